@@ -1,0 +1,326 @@
+// The page stack: every open page stays alive, only the top one is visible.
+// Pages and helpers outside components (server client, notification clicks, link router) all navigate here.
+import { shallowReactive, shallowRef, markRaw } from 'vue'
+import { findRoute, routePathOf, type RouteEntry } from '@/app.config'
+
+export type PageQuery = Record<string, string>
+type Hook<T = void> = (arg: T) => void
+
+export interface PageInstance {
+  id: number
+  /** route path without a leading "/", e.g. "pages/index/home" */
+  route: string
+  /** the url it was opened with, e.g. "/pages/index/home?id=7" */
+  url: string
+  query: PageQuery
+  entry: RouteEntry
+  isTab: boolean
+  hooks: { load: Hook<PageQuery>[]; show: Hook[]; hide: Hook[]; unload: Hook[] }
+  /** load has fired (the page component is mounted) */
+  ready: boolean
+  shown: boolean
+  closed: boolean
+  /** how it became the top page last: for the slide */
+  enter: 'push' | 'back' | 'none'
+}
+
+let nextId = 1
+/** open pages, bottom first; the top page is the last */
+export const stack = shallowReactive<PageInstance[]>([])
+/** tab pages kept alive after their first visit */
+export const tabPages = shallowReactive(new Map<string, PageInstance>())
+export const topPage = shallowRef<PageInstance | null>(null)
+let appActive = true
+
+export function parseUrl(url: string): { route: string; url: string; query: PageQuery } {
+  const clean = '/' + url.trim().replace(/^#/, '').replace(/^\/+/, '')
+  const qi = clean.indexOf('?')
+  const query: PageQuery = {}
+  if (qi >= 0) {
+    for (const part of clean.slice(qi + 1).split('&')) {
+      if (!part) continue
+      const eq = part.indexOf('=')
+      const k = eq >= 0 ? part.slice(0, eq) : part
+      const v = eq >= 0 ? part.slice(eq + 1) : ''
+      query[safeDecode(k)] = safeDecode(v)
+    }
+  }
+  return { route: routePathOf(clean), url: clean, query }
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '))
+  } catch {
+    return s
+  }
+}
+
+function create(url: string): PageInstance | null {
+  const p = parseUrl(url)
+  const entry = findRoute(p.route)
+  if (!entry) {
+    console.warn('[nav] no such page:', p.route)
+    return null
+  }
+  return markRaw({
+    id: nextId++,
+    route: p.route,
+    url: p.url,
+    query: p.query,
+    entry,
+    isTab: entry.tabIndex !== undefined,
+    hooks: { load: [], show: [], hide: [], unload: [] },
+    ready: false,
+    shown: false,
+    closed: false,
+    enter: 'none',
+  })
+}
+
+function run<T>(list: Hook<T>[], arg: T) {
+  for (const fn of [...list]) {
+    try {
+      fn(arg)
+    } catch (e) {
+      console.error('[page]', e)
+    }
+  }
+}
+
+function show(p: PageInstance | null) {
+  if (!p || !p.ready || p.shown || p.closed || !appActive) return
+  p.shown = true
+  run(p.hooks.show, undefined)
+}
+
+function hide(p: PageInstance | null) {
+  if (!p || !p.shown) return
+  p.shown = false
+  run(p.hooks.hide, undefined)
+}
+
+function unload(p: PageInstance) {
+  if (p.closed) return
+  p.closed = true
+  p.shown = false
+  if (p.isTab) tabPages.delete(p.route)
+  if (p.ready) run(p.hooks.unload, undefined)
+}
+
+function setTop(enter: PageInstance['enter']) {
+  const top = stack[stack.length - 1] ?? null
+  if (top && top !== topPage.value) top.enter = enter
+  topPage.value = top
+  syncHistory()
+  show(top)
+  if (top) document.title = top.entry.title || appNameForTitle
+}
+
+let appNameForTitle = '蔻橙'
+
+/** Called by the page host once the page component is mounted: fires load, then show when on top. */
+export function pageReady(p: PageInstance) {
+  if (p.ready || p.closed) return
+  p.ready = true
+  run(p.hooks.load, { ...p.query })
+  if (p === topPage.value) show(p)
+}
+
+function tabInstance(url: string): PageInstance | null {
+  const route = parseUrl(url).route
+  const kept = tabPages.get(route)
+  if (kept) return kept
+  const p = create(url)
+  if (p) tabPages.set(p.route, p)
+  return p
+}
+
+export function push(url: string): boolean {
+  const p = create(url)
+  if (!p) return false
+  if (p.isTab) return switchTab(url)
+  hide(topPage.value)
+  stack.push(p)
+  setTop('push')
+  return true
+}
+
+export function redirect(url: string): boolean {
+  const p = create(url)
+  if (!p) return false
+  if (p.isTab) return switchTab(url)
+  const old = stack.pop()
+  if (old) (old.isTab ? hide(old) : unload(old))
+  stack.push(p)
+  setTop('none')
+  return true
+}
+
+export function relaunch(url: string): boolean {
+  if (!findRoute(parseUrl(url).route)) {
+    console.warn('[nav] no such page:', url)
+    return false
+  }
+  for (let i = stack.length - 1; i >= 0; i--) unload(stack[i])
+  for (const t of [...tabPages.values()]) unload(t)
+  stack.splice(0)
+  tabPages.clear()
+  const p = findRoute(parseUrl(url).route)?.tabIndex !== undefined ? tabInstance(url) : create(url)
+  if (!p) return false
+  stack.push(p)
+  setTop('none')
+  return true
+}
+
+export function switchTab(url: string): boolean {
+  const target = findRoute(parseUrl(url).route)
+  if (!target || target.tabIndex === undefined) {
+    console.warn('[nav] not a tab page:', url)
+    return false
+  }
+  const t = tabInstance(url)
+  if (!t) return false
+  if (t === topPage.value && stack.length === 1) return true
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const p = stack[i]
+    if (p.isTab) hide(p)
+    else unload(p)
+  }
+  stack.splice(0, stack.length, t)
+  setTop('none')
+  return true
+}
+
+/** Closes `delta` pages; the bottom page always stays. Returns false at the bottom. */
+export function back(delta = 1): boolean {
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+  if (n <= 0) return false
+  for (let i = 0; i < n; i++) {
+    const p = stack.pop()
+    if (p) (p.isTab ? hide(p) : unload(p))
+  }
+  setTop('back')
+  return true
+}
+
+export function getTopPage(): PageInstance | null {
+  return topPage.value
+}
+
+export function getCurrentPages(): PageInstance[] {
+  return [...stack]
+}
+
+/** every page that is alive: the stack plus tab pages kept under it */
+export function alivePages(): PageInstance[] {
+  const list = [...stack]
+  for (const t of tabPages.values()) if (!list.includes(t)) list.push(t)
+  return list.sort((a, b) => a.id - b.id)
+}
+
+/** The app went to the background / came back: the top page is hidden / shown. */
+export function setAppActive(active: boolean) {
+  if (active === appActive) return
+  appActive = active
+  if (active) show(topPage.value)
+  else hide(topPage.value)
+}
+
+export function isAppActive() {
+  return appActive
+}
+
+export function setTitleFallback(name: string) {
+  appNameForTitle = name
+}
+
+// ---- browser history: the hash follows the top page, the browser's back closes one page ----
+
+interface HistoryLike {
+  readonly state: unknown
+  pushState(data: unknown, unused: string, url?: string): void
+  replaceState(data: unknown, unused: string, url?: string): void
+  go(delta: number): void
+}
+
+let hist: HistoryLike | null = null
+let histDepth = 0
+let busy = false
+let busyTimer: ReturnType<typeof setTimeout> | undefined
+
+function stateOf(depth: number) {
+  return { kc: depth }
+}
+
+function syncHistory() {
+  if (!hist || busy) return
+  const d = stack.length - 1
+  if (d < 0) return
+  if (histDepth > d) {
+    busy = true
+    clearTimeout(busyTimer)
+    // a popstate normally ends this; the timer only guards against one that never comes
+    busyTimer = setTimeout(() => {
+      busy = false
+      histDepth = d
+      syncHistory()
+    }, 1000)
+    hist.go(d - histDepth)
+    return
+  }
+  hist.replaceState(stateOf(histDepth), '', '#' + stack[histDepth].url)
+  while (histDepth < d) {
+    histDepth++
+    hist.pushState(stateOf(histDepth), '', '#' + stack[histDepth].url)
+  }
+}
+
+function onPopState(ev: PopStateEvent) {
+  const kc = (ev.state as { kc?: unknown } | null)?.kc
+  if (busy) {
+    busy = false
+    clearTimeout(busyTimer)
+    histDepth = typeof kc === 'number' ? kc : histDepth
+    syncHistory()
+    return
+  }
+  if (typeof kc !== 'number') {
+    // the hash was changed by hand: open that page on top
+    histDepth = stack.length
+    if (!push(location.hash.slice(1))) {
+      histDepth = stack.length
+      syncHistory()
+    }
+    return
+  }
+  const d = stack.length - 1
+  if (kc < d) {
+    histDepth = kc
+    back(d - kc)
+  } else {
+    histDepth = kc
+    syncHistory()
+  }
+}
+
+/** Binds the stack to the window's history; call once at start. */
+export function bindHistory(h: HistoryLike = window.history) {
+  hist = h
+  histDepth = 0
+  window.addEventListener('popstate', onPopState)
+}
+
+/** for tests: forget every page and unbind history */
+export function resetNav() {
+  for (let i = stack.length - 1; i >= 0; i--) unload(stack[i])
+  for (const t of [...tabPages.values()]) unload(t)
+  stack.splice(0)
+  tabPages.clear()
+  topPage.value = null
+  appActive = true
+  if (hist) window.removeEventListener('popstate', onPopState)
+  hist = null
+  busy = false
+  histDepth = 0
+}

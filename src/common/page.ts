@@ -1,0 +1,67 @@
+// Page events for the page components (and the components they place):
+// load(query) once, show each time the page becomes the top page or the app returns, hide, unload.
+import { inject, getCurrentInstance, onUnmounted, type InjectionKey } from 'vue'
+import type { PageInstance, PageQuery } from './nav'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('kc-page')
+
+function current(): PageInstance | null {
+  if (!getCurrentInstance()) return null
+  return inject(PAGE_KEY, null)
+}
+
+function register<K extends keyof PageInstance['hooks']>(kind: K, fn: PageInstance['hooks'][K][number]) {
+  const page = current()
+  if (!page) {
+    console.warn(`[page] ${kind} registered outside a page`)
+    return
+  }
+  const list = page.hooks[kind] as unknown[]
+  list.push(fn)
+  // a component that leaves its page early takes its hooks with it
+  onUnmounted(() => {
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
+}
+
+export function onLoad(fn: (query: PageQuery) => void) {
+  register('load', fn)
+}
+export function onShow(fn: () => void) {
+  register('show', fn)
+}
+export function onHide(fn: () => void) {
+  register('hide', fn)
+}
+export function onUnload(fn: () => void) {
+  register('unload', fn)
+}
+
+/** the page instance this component lives in */
+export function usePage(): PageInstance | null {
+  return current()
+}
+
+/** A timer that stops when its page hides or unloads, so no poll outlives its page. */
+export function usePageTimer() {
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const clearAll = () => {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  }
+  onHide(clearAll)
+  onUnload(clearAll)
+  onUnmounted(clearAll)
+  return {
+    later(fn: () => void, ms: number) {
+      const t = setTimeout(() => {
+        timers.delete(t)
+        fn()
+      }, ms)
+      timers.add(t)
+      return t
+    },
+    clear: clearAll,
+  }
+}

@@ -1,0 +1,160 @@
+// The server client: form-encoded POSTs to the API entry URL, with a request hook (the token)
+// and a reply hook (the forced log-out). Request bodies and the token are never logged.
+import qs from 'qs'
+import { appConfig } from '@/app.config'
+import { siteApiUrl } from './site'
+import { getStorage } from '@/platform/storage'
+import { isLogoutReply } from './compare'
+import { forceLogout } from './session'
+
+export type Fields = Record<string, unknown>
+
+export interface ClientConfig {
+  baseURL: string
+  header: Record<string, string>
+  method: string
+  dataType: string
+}
+
+export interface RequestOptions {
+  url?: string
+  data?: Fields
+  header?: Record<string, string>
+  method?: string
+  dataType?: string
+  baseURL?: string
+}
+
+export interface RawReply {
+  statusCode: number
+  header: Record<string, string>
+  data: unknown
+}
+
+export type Transport = (opts: Required<Pick<RequestOptions, 'url' | 'method' | 'header'>> & { data: Fields; timeout: number }) => Promise<RawReply>
+
+export class TransportError extends Error {
+  constructor(message: string, readonly cause?: unknown) {
+    super(message)
+    this.name = 'TransportError'
+  }
+}
+
+type BeforeHook = (opts: RequestOptions) => RequestOptions
+type AfterHook = (reply: RawReply) => unknown
+const identityBefore: BeforeHook = (o) => o
+const identityAfter: AfterHook = (r) => r
+
+export const fetchTransport: Transport = async ({ url, method, header, data, timeout }) => {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeout)
+  const body = qs.stringify(data, { arrayFormat: 'indices' })
+  const isGet = method.toUpperCase() === 'GET'
+  const target = isGet && body ? url + (url.includes('?') ? '&' : '?') + body : url
+  try {
+    const res = await fetch(target, { method, headers: header, body: isGet ? undefined : body, signal: ctrl.signal })
+    const text = await res.text()
+    let parsed: unknown = text
+    try {
+      parsed = JSON.parse(text)
+    } catch {
+      // not JSON: handed on as text
+    }
+    const headers: Record<string, string> = {}
+    res.headers.forEach((v, k) => (headers[k] = v))
+    return { statusCode: res.status, header: headers, data: parsed }
+  } catch (e) {
+    throw new TransportError(ctrl.signal.aborted ? 'timeout' : 'network', e)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export class RequestClient {
+  // shared by every instance: the pair installed last wins
+  private static before: BeforeHook = identityBefore
+  private static after: AfterHook = identityAfter
+  static transport: Transport = fetchTransport
+
+  private config: ClientConfig = {
+    baseURL: '',
+    header: { 'content-type': 'application/x-www-form-urlencoded' },
+    method: 'GET',
+    dataType: 'json',
+  }
+
+  readonly interceptors = {
+    request: (hook?: BeforeHook) => {
+      RequestClient.before = hook ?? identityBefore
+    },
+    response: (hook?: AfterHook) => {
+      RequestClient.after = hook ?? identityAfter
+    },
+  }
+
+  setConfig(change: (c: ClientConfig) => ClientConfig) {
+    this.config = change({ ...this.config, header: { ...this.config.header } })
+  }
+
+  getConfig(): Readonly<ClientConfig> {
+    return this.config
+  }
+
+  static isCompleteURL(url: string): boolean {
+    return /https?:\/\/[\w.]/.test(url)
+  }
+
+  isCompleteURL(url: string): boolean {
+    return RequestClient.isCompleteURL(url)
+  }
+
+  async request<T = unknown>(options: RequestOptions): Promise<T> {
+    const opts: RequestOptions = { ...options }
+    opts.baseURL = options.baseURL || this.config.baseURL
+    opts.dataType = options.dataType || 'json'
+    const url = options.url ?? ''
+    opts.url = this.isCompleteURL(url) ? url : opts.baseURL + url
+    const own: Record<string, string> = {}
+    for (const [k, v] of Object.entries(options.header ?? {})) {
+      if (k.toLowerCase() !== 'content-type') own[k] = v
+    }
+    opts.header = { ...own, ...this.config.header }
+    opts.method = options.method || this.config.method
+    opts.data = { ...(options.data ?? {}) }
+    const sent: RequestOptions = { ...opts, ...RequestClient.before({ ...opts, data: { ...opts.data } }) }
+    const reply = await RequestClient.transport({
+      url: sent.url ?? '',
+      method: sent.method ?? 'POST',
+      header: sent.header ?? {},
+      data: sent.data ?? {},
+      timeout: appConfig.networkTimeout.request,
+    })
+    return RequestClient.after(reply) as T
+  }
+
+  post<T = unknown>(url: string, data: Fields = {}, options: RequestOptions = {}): Promise<T> {
+    return this.request<T>({ ...options, url, data, method: 'POST' })
+  }
+
+  get<T = unknown>(url: string, data: Fields = {}, options: RequestOptions = {}): Promise<T> {
+    return this.request<T>({ ...options, url, data, method: 'GET' })
+  }
+}
+
+/** the stored token goes out as aes_sign; without one, a caller's own aes_sign stays */
+export function tokenHook(opts: RequestOptions): RequestOptions {
+  const token = getStorage('token')
+  if (token) opts.data = { ...(opts.data ?? {}), aes_sign: String(token) }
+  return opts
+}
+
+export function logoutHook(reply: RawReply): unknown {
+  const body = reply.data
+  if (isLogoutReply(body)) forceLogout()
+  return body
+}
+
+export const apiClient = new RequestClient()
+apiClient.interceptors.request(tokenHook)
+apiClient.interceptors.response(logoutHook)
+apiClient.setConfig((c) => ({ ...c, baseURL: siteApiUrl }))

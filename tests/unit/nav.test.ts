@@ -1,0 +1,200 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import * as nav from '@/common/nav'
+import type { PageInstance } from '@/common/nav'
+
+// Each page instance records its events; pages become ready as soon as they open (as if mounted).
+let log: string[] = []
+
+function instrument(p: PageInstance) {
+  const name = `${p.route.split('/').pop()}#${p.id}`
+  p.hooks.load.push((q) => log.push(`${name} load ${JSON.stringify(q)}`))
+  p.hooks.show.push(() => log.push(`${name} show`))
+  p.hooks.hide.push(() => log.push(`${name} hide`))
+  p.hooks.unload.push(() => log.push(`${name} unload`))
+  nav.pageReady(p)
+}
+
+function readyAll() {
+  for (const p of nav.alivePages()) if (!p.ready) instrument(p)
+}
+
+function go(fn: () => unknown) {
+  fn()
+  readyAll()
+}
+
+const routes = () => nav.getCurrentPages().map((p) => p.route.split('/').pop())
+
+beforeEach(() => {
+  nav.resetNav()
+  log = []
+})
+
+describe('page stack', () => {
+  it('push and back keep the pages under the top alive, with events in order', () => {
+    go(() => nav.relaunch('/pages/index/check'))
+    go(() => nav.push('/pages/login/guide'))
+    go(() => nav.push('/pages/login/login?type=sms'))
+    expect(routes()).toEqual(['check', 'guide', 'login'])
+    const [check, guide, login] = nav.getCurrentPages()
+    log = []
+    nav.back()
+    expect(log).toEqual([`login#${login.id} unload`, `guide#${guide.id} show`])
+    log = []
+    nav.back(5) // never below the bottom page
+    expect(routes()).toEqual(['check'])
+    expect(log).toEqual([`guide#${guide.id} unload`, `check#${check.id} show`])
+    expect(nav.back()).toBe(false)
+  })
+
+  it('fires load with the page query, then show; hide when covered', () => {
+    go(() => nav.relaunch('/pages/login/guide'))
+    const guide = nav.getTopPage()!
+    go(() => nav.push('/pages/index/home?id=7&name=%E8%94%BB'))
+    const home = nav.getTopPage()!
+    expect(log).toEqual([
+      `guide#${guide.id} load {}`,
+      `guide#${guide.id} show`,
+      `guide#${guide.id} hide`,
+      `home#${home.id} load {"id":"7","name":"蔻"}`,
+      `home#${home.id} show`,
+    ])
+  })
+
+  it('keeps a query per instance for two instances of one page', () => {
+    go(() => nav.relaunch('/pages/login/guide'))
+    go(() => nav.push('/pages/index/home?id=1'))
+    go(() => nav.push('/pages/index/home?id=2'))
+    const [, a, b] = nav.getCurrentPages()
+    expect(a).not.toBe(b)
+    expect([a.query.id, b.query.id]).toEqual(['1', '2'])
+    nav.back()
+    expect(nav.getTopPage()).toBe(a)
+  })
+
+  it('redirect replaces the top page', () => {
+    go(() => nav.relaunch('/pages/index/check'))
+    const check = nav.getTopPage()!
+    log = []
+    go(() => nav.redirect('/pages/login/guide'))
+    const guide = nav.getTopPage()!
+    expect(routes()).toEqual(['guide'])
+    expect(log).toEqual([`check#${check.id} unload`, `guide#${guide.id} load {}`, `guide#${guide.id} show`])
+  })
+
+  it('switchTab closes pushed pages, keeps tab pages and creates each on its first visit', () => {
+    go(() => nav.relaunch('/pages/shake/shake'))
+    const shake = nav.getTopPage()!
+    go(() => nav.push('/pages/index/home?id=3'))
+    const home = nav.getTopPage()!
+    log = []
+    go(() => nav.switchTab('/pages/msg/msg'))
+    const msg = nav.getTopPage()!
+    expect(routes()).toEqual(['msg'])
+    expect(log).toEqual([`home#${home.id} unload`, `msg#${msg.id} load {}`, `msg#${msg.id} show`])
+    log = []
+    go(() => nav.switchTab('/pages/shake/shake'))
+    expect(nav.getTopPage()).toBe(shake) // kept, not loaded again
+    expect(log).toEqual([`msg#${msg.id} hide`, `shake#${shake.id} show`])
+    expect(nav.alivePages().map((p) => p.route)).toEqual(['pages/shake/shake', 'pages/msg/msg'])
+  })
+
+  it('relaunch closes every page, tab pages included, so a tab page loads again', () => {
+    go(() => nav.relaunch('/pages/shake/shake'))
+    const first = nav.getTopPage()!
+    go(() => nav.switchTab('/pages/cp/cp'))
+    go(() => nav.push('/pages/cp/setting'))
+    log = []
+    go(() => nav.relaunch('/pages/shake/shake'))
+    const again = nav.getTopPage()!
+    expect(again).not.toBe(first)
+    expect(first.closed).toBe(true)
+    expect(log.filter((l) => l.endsWith('unload'))).toHaveLength(3)
+    expect(log.slice(-2)).toEqual([`shake#${again.id} load {}`, `shake#${again.id} show`])
+    expect(nav.alivePages()).toEqual([again])
+  })
+
+  it('sends a push of a tab page to switchTab and refuses unknown pages', () => {
+    go(() => nav.relaunch('/pages/login/guide'))
+    expect(nav.push('/pages/nowhere/page')).toBe(false)
+    expect(nav.relaunch('/pages/nowhere/page')).toBe(false)
+    go(() => nav.push('/pages/index/index'))
+    expect(routes()).toEqual(['index'])
+  })
+
+  it('hides and shows the top page with the app', () => {
+    go(() => nav.relaunch('/pages/login/guide'))
+    const guide = nav.getTopPage()!
+    log = []
+    nav.setAppActive(false)
+    nav.setAppActive(false)
+    nav.setAppActive(true)
+    expect(log).toEqual([`guide#${guide.id} hide`, `guide#${guide.id} show`])
+  })
+
+  it('shows a page that finishes loading while the app is away only when the app returns', () => {
+    nav.relaunch('/pages/login/guide')
+    nav.setAppActive(false)
+    readyAll()
+    const guide = nav.getTopPage()!
+    expect(log).toEqual([`guide#${guide.id} load {}`])
+    nav.setAppActive(true)
+    expect(log).toEqual([`guide#${guide.id} load {}`, `guide#${guide.id} show`])
+  })
+
+  it('parses urls into route and query', () => {
+    expect(nav.parseUrl('pages/index/html?idmark=policy&title=%E9%9A%90%E7%A7%81')).toEqual({
+      route: 'pages/index/html',
+      url: '/pages/index/html?idmark=policy&title=%E9%9A%90%E7%A7%81',
+      query: { idmark: 'policy', title: '隐私' },
+    })
+    expect(nav.parseUrl('/pages/index/home?id=%E0%A4').query).toEqual({ id: '%E0%A4' })
+  })
+})
+
+describe('history', () => {
+  function fakeHistory() {
+    const entries: { state: unknown; url: string }[] = [{ state: null, url: '' }]
+    let i = 0
+    const h = {
+      get state() {
+        return entries[i].state
+      },
+      pushState(state: unknown, _u: string, url = '') {
+        entries.splice(i + 1)
+        entries.push({ state, url })
+        i++
+      },
+      replaceState(state: unknown, _u: string, url = '') {
+        entries[i] = { state, url }
+      },
+      go(delta: number) {
+        i = Math.max(0, Math.min(entries.length - 1, i + delta))
+        window.dispatchEvent(new PopStateEvent('popstate', { state: entries[i].state }))
+      },
+      entries,
+      get index() {
+        return i
+      },
+    }
+    return h
+  }
+
+  it('follows the top page and goes back one page on the browser back', () => {
+    const h = fakeHistory()
+    nav.bindHistory(h)
+    go(() => nav.relaunch('/pages/shake/shake'))
+    go(() => nav.push('/pages/index/home?id=9'))
+    go(() => nav.push('/pages/index/home_card?id=9'))
+    expect(h.entries.slice(0, h.index + 1).map((e) => e.url)).toEqual([
+      '#/pages/shake/shake',
+      '#/pages/index/home?id=9',
+      '#/pages/index/home_card?id=9',
+    ])
+    h.go(-1) // the browser's back
+    expect(routes()).toEqual(['shake', 'home'])
+    go(() => nav.switchTab('/pages/cp/cp'))
+    expect(h.index).toBe(0)
+    expect(h.entries[0].url).toBe('#/pages/cp/cp')
+  })
+})

@@ -1,0 +1,36 @@
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import postcssRpx from './build/postcss-rpx'
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), '')
+  const api = env.KC_API_TARGET || 'http://127.0.0.1:3301'
+  const proxy = {
+    '/index.php': { target: api },
+    '/tpl': { target: api },
+    '/uploads': { target: api },
+    '/__test': { target: api },
+  }
+  return {
+    base: './',
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    css: { postcss: { plugins: [postcssRpx()] } },
+    define: {
+      __KC_TEST__: JSON.stringify(mode === 'test'),
+    },
+    build: {
+      outDir: mode === 'test' ? 'dist-test' : 'dist',
+      target: 'es2020',
+      chunkSizeWarningLimit: 800,
+    },
+    server: { host: '127.0.0.1', port: Number(env.PORT_APP || 5173), strictPort: false, proxy },
+    preview: { host: '127.0.0.1', port: Number(env.PORT_APP || 4173), strictPort: false, proxy },
+  }
+})
