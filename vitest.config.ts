@@ -10,7 +10,14 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias },
-        test: { name: 'unit', include: ['tests/unit/**/*.test.ts'], environment: 'happy-dom' },
+        define: { __KC_TEST__: 'true' },
+        test: {
+          name: 'unit',
+          include: ['tests/unit/**/*.test.ts'],
+          environment: 'happy-dom',
+          // vant's modules import their CSS
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         resolve: { alias },

@@ -120,6 +120,9 @@ export const routes: RouteEntry[] = [
   r('pages/young/code', '青少年模式'),
 ]
 
+// test builds only: a page that mounts shared components for the browser tests
+if (__KC_TEST__) routes.push(r('pages/test/harness', '组件测试'))
+
 const byPath = new Map(routes.map((e) => [e.path, e]))
 
 /** The route entry of a url such as "/pages/index/home?id=7", or undefined when it names no page. */

@@ -63,7 +63,7 @@ function create(url: string): PageInstance | null {
     console.warn('[nav] no such page:', p.route)
     return null
   }
-  return markRaw({
+  return markRaw<PageInstance>({
     id: nextId++,
     route: p.route,
     url: p.url,

@@ -3,6 +3,12 @@ import type { Component } from 'vue'
 
 const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
+// test-only pages live outside src/pages so that other builds never ship them
+const testModules: Record<string, () => Promise<{ default: Component }>> = __KC_TEST__
+  ? import.meta.glob<{ default: Component }>('../test-pages/*.vue')
+  : {}
+
 export function pageLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
+  if (route.startsWith('pages/test/')) return testModules[`../test-pages/${route.slice('pages/test/'.length)}.vue`]
   return modules[`../${route}.vue`]
 }

@@ -1,0 +1,4 @@
+import { action } from './action'
+
+export const validappsharecache = action<{ path?: string }>('picker', 'validappsharecache')
+export const setappsharecache = action<{ share_url?: string }>('picker', 'setappsharecache')

@@ -1,0 +1,184 @@
+// The App object: launch, init, the network watches, the two polls, notification clicks, show and hide.
+import { useAppStore } from '@/store'
+import { siteUrl } from './site'
+import { newfirst, type NewestMessage } from './api/msg'
+import { isSuccess } from './compare'
+import { dialog } from './ui'
+import { getTopPage, push, switchTab, setAppActive } from './nav'
+import { checkClipboardShare } from './clipboardShare'
+import { getNetworkType, onNetworkStatusChange } from '@/platform/network'
+import { getStatusBarHeight, loadFontFace } from '@/platform/system'
+import { showLocalNotification, onNotificationClick, type NoticePayload } from '@/platform/notifications'
+
+export const CHAT_POLL_MS = 3500
+export const SLIDE_POLL_MS = 30000
+
+export const appState = {
+  isLeaveApp: false,
+  inited: false,
+}
+
+const NET_TITLE = '温馨提示'
+const NET_TEXT = '网络连接中断，请检查您的网络~'
+
+function netDialog(): Promise<boolean> {
+  return dialog({ title: NET_TITLE, content: NET_TEXT, showCancel: false })
+}
+
+/** Launch: status-bar height, then init when there is a network, else wait for one. */
+export async function launch(): Promise<void> {
+  const store = useAppStore()
+  store.setTopbarHeight(getStatusBarHeight())
+  let type = 'none'
+  try {
+    type = await getNetworkType()
+  } catch {
+    type = 'none'
+  }
+  if (type !== 'none') init()
+  else showNetWorkTips()
+}
+
+export function init() {
+  if (appState.inited) return
+  appState.inited = true
+  const store = useAppStore()
+  const fonts = siteUrl + 'tpl/static/font/'
+  loadFontFace('iconfont', fonts + 'font.ttf')
+  loadFontFace('fontDin', fonts + 'din.ttf')
+  loadFontFace('fontHappy', fonts + 'happy.ttf')
+  store.getToken()
+  const quiet = (p: Promise<unknown>) => void p.catch(() => {})
+  quiet(store.getConfig())
+  quiet(store.getLoginInfo())
+  quiet(store.getAllPicker())
+  quiet(store.getDistPicker())
+  onAllNetWork()
+  onChatTimeNew()
+  onNotificationClick(handleNoticeClick)
+  pollingSlide()
+}
+
+/** No network at launch: init as soon as one comes. */
+export function showNetWorkTips() {
+  let done = false
+  const stop = onNetworkStatusChange((s) => {
+    if (done) return
+    if (s.isConnected) {
+      done = true
+      stop()
+      init()
+      return
+    }
+    void netDialog().then(async () => {
+      if (done) return
+      const type = await getNetworkType().catch(() => 'none')
+      if (type !== 'none' && !done) {
+        done = true
+        stop()
+        init()
+      }
+    })
+  })
+}
+
+/** From init on: every loss of the network says so. */
+export function onAllNetWork() {
+  onNetworkStatusChange((s) => {
+    if (!s.isConnected) void netDialog()
+  })
+}
+
+let chatTimer: ReturnType<typeof setTimeout> | undefined
+
+function routeSkipsChatPoll(route: string) {
+  return route.includes('/msg/msg') || route.includes('/msg/chat')
+}
+
+/** One turn of the new-message poll; it schedules the next itself. */
+export function onChatTimeNew() {
+  const next = () => {
+    clearTimeout(chatTimer)
+    chatTimer = setTimeout(onChatTimeNew, CHAT_POLL_MS)
+  }
+  const store = useAppStore()
+  const top = getTopPage()
+  const skip =
+    Number(store.loginStatus) !== 1 || !top || (!appState.isLeaveApp && routeSkipsChatPoll('/' + top.route))
+  if (skip) {
+    next()
+    return
+  }
+  newfirst({})
+    .then((res) => {
+      if (isSuccess(res?.ret) && res.result && typeof res.result === 'object') notifyNewest(res.result.content)
+    })
+    .catch(() => {})
+    .finally(next)
+}
+
+export function notifyNewest(content: NewestMessage | '' | undefined | null) {
+  if (!content || typeof content !== 'object') return
+  if (content.bgsid) {
+    const name = content.fromuser?.username
+    void showLocalNotification({
+      title: content.fromuser ? `【${name ?? ''}】发来私信` : '收到一条私信',
+      content: String(content.content ?? ''),
+      payload: { source: 'msg' },
+    })
+  } else if (content.cont_data) {
+    void showLocalNotification({
+      title: String(content.cont_data.title ?? ''),
+      content: String(content.cont_data.content ?? ''),
+      payload: { source: 'system' },
+    })
+  }
+}
+
+let slideTimer: ReturnType<typeof setTimeout> | undefined
+
+/** One turn of the broadcast poll; a transport failure ends it until the next launch. */
+export function pollingSlide() {
+  useAppStore()
+    .getSlideTipsText()
+    .then(() => {
+      clearTimeout(slideTimer)
+      slideTimer = setTimeout(pollingSlide, SLIDE_POLL_MS)
+    })
+    .catch(() => {})
+}
+
+export function handleNoticeClick(payload: NoticePayload | null | undefined) {
+  const source = payload?.source
+  if (source === 'msg') {
+    if (!getTopPage()?.route.includes('msg/msg')) switchTab('/pages/msg/msg')
+  } else if (source === 'system') {
+    push('/pages/msg/system')
+  }
+}
+
+export function appShow() {
+  const store = useAppStore()
+  if (appState.isLeaveApp) {
+    const quiet = (p: Promise<unknown>) => void p.catch(() => {})
+    quiet(store.getConfig())
+    quiet(store.getAllPicker())
+    quiet(store.getDistPicker())
+  }
+  appState.isLeaveApp = false
+  setAppActive(true)
+  if (Number(store.loginStatus) === 1) void checkClipboardShare()
+}
+
+export function appHide() {
+  appState.isLeaveApp = true
+  setAppActive(false)
+}
+
+/** for tests */
+export function resetRuntime() {
+  clearTimeout(chatTimer)
+  clearTimeout(slideTimer)
+  appState.isLeaveApp = false
+  appState.inited = false
+}
