@@ -1,0 +1,123 @@
+import { test, expect } from '@playwright/test'
+import { routes, tabBar } from '../../src/app.config'
+import { API, collectErrors, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop } from './helpers'
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request)
+})
+
+test.describe('start-up', () => {
+  test('a first run asks for consent once, then opens the guide page', async ({ page }) => {
+    await openApp(page, { consent: false })
+    await expect(page.getByText('个人信息保护指引')).toBeVisible()
+    await page.getByRole('button', { name: '暂不同意' }).click()
+    await expect(page.getByText('确认提示')).toBeVisible()
+    await page.getByRole('button', { name: '退出应用' }).click() // the web cannot close: asked again
+    await expect(page.getByText('个人信息保护指引')).toBeVisible()
+    await page.getByRole('button', { name: '我已阅读并同意' }).click()
+    await waitTop(page, 'pages/login/guide')
+    await page.reload()
+    await waitTop(page, 'pages/login/guide')
+    await expect(page.getByText('个人信息保护指引')).toHaveCount(0)
+  })
+
+  for (const [name, userid, route] of [
+    ['no token', 0, 'pages/login/guide'],
+    ['a profile without height', 3, 'pages/profile/height'],
+    ['a brand-new account', 2, 'pages/profile/age'],
+    ['a head picture under review', 10, 'pages/shake/shake'],
+    ['a complete profile', 1, 'pages/shake/shake'],
+  ] as const) test(`${name} → ${route}`, async ({ page, request }) => {
+    const token = userid ? await tokenFor(request, userid) : undefined
+    await openApp(page, { token })
+    await waitTop(page, route)
+    const stack = await page.evaluate(() => (window as never as { __kc: { nav: { getCurrentPages(): unknown[] } } }).__kc.nav.getCurrentPages().length)
+    expect(stack).toBe(1)
+  })
+
+  test('loads configuration, pickers and the own account from the server', async ({ page, request }) => {
+    await openApp(page, { token: await tokenFor(request, 1) })
+    await waitTop(page, 'pages/shake/shake')
+    const s = await page.evaluate(() => {
+      const st = (window as never as { __kc: { store: Record<string, never> } }).__kc.store as Record<string, Record<string, unknown>>
+      return { endage: st.config.endage, tables: Object.keys(st.picker).sort(), userid: st.loginInfo.userid, dist: (st.picker.dist as unknown[]).length }
+    })
+    expect(s.userid).toBe(1)
+    expect(Number(s.endage)).toBeGreaterThan(18)
+    expect(s.tables).toEqual(expect.arrayContaining(['blacktype', 'dist', 'future_plans', 'height', 'sexattr', 'weight']))
+    expect(s.dist).toBeGreaterThan(30)
+  })
+
+  test('a refused token relaunches the guide page and keeps config, pickers and other keys', async ({ page, request }) => {
+    const token = await tokenFor(request, 1)
+    await openApp(page, { token, storage: { youngTipsHc: 1, shakeDistStoreage: { dist2: '110100' } } })
+    await waitTop(page, 'pages/shake/shake')
+    await nav(page, 'push', '/pages/index/home?id=5')
+    await request.post(`${API}/__test/expire?token=${token}`)
+    // the next request carrying the token is refused
+    await page.evaluate(() => (window as never as { __kc: { store: { getLoginInfo(): Promise<unknown> } } }).__kc.store.getLoginInfo())
+    await waitTop(page, 'pages/login/guide')
+    const after = await page.evaluate(() => {
+      const st = (window as never as { __kc: { store: Record<string, unknown> } }).__kc.store as Record<string, unknown>
+      return {
+        token: localStorage.getItem('kc:token'),
+        tips: localStorage.getItem('kc:youngTipsHc'),
+        dist: localStorage.getItem('kc:shakeDistStoreage'),
+        status: Number(st.loginStatus),
+        cfg: Object.keys(st.config as object).length,
+        pk: Object.keys(st.picker as object).length,
+        pages: (window as never as { __kc: { nav: { getCurrentPages(): unknown[] } } }).__kc.nav.getCurrentPages().length,
+      }
+    })
+    expect([after.token ?? '""', after.tips, after.status, after.pages]).toEqual(['""', null, 0, 1])
+    expect(after.dist).toContain('110100')
+    expect(after.cfg).toBeGreaterThan(0)
+    expect(after.pk).toBeGreaterThan(0)
+  })
+})
+
+test.describe('page stack and tab bar', () => {
+  test('every route opens without a console error', async ({ page, request }) => {
+    const errors = collectErrors(page)
+    await openApp(page, { token: await tokenFor(request, 1) })
+    await waitTop(page, 'pages/shake/shake')
+    for (const r of routes) {
+      if (r.path === 'pages/index/check' || r.path.startsWith('pages/test/')) continue
+      await nav(page, r.tabIndex !== undefined ? 'switchTab' : 'push', '/' + r.path + (r.tabIndex === undefined ? '?id=1' : ''))
+      await waitTop(page, r.path)
+      await expect(topPage(page).locator(':scope > *').first()).toBeVisible()
+    }
+    expect(errors).toEqual([])
+  })
+
+  test('tabs switch with their labels; a pushed page hides the bar; back keeps the scroll', async ({ page, request }) => {
+    await openApp(page, { token: await tokenFor(request, 1) })
+    await waitTop(page, 'pages/shake/shake')
+    const bar = page.locator('.kc-tabbar')
+    await expect(bar.locator('.kc-tab-text')).toHaveText(tabBar.list.map((t) => t.text))
+    for (const [i, t] of tabBar.list.entries()) {
+      await bar.getByRole('tab', { name: t.text }).click()
+      await waitTop(page, t.pagePath)
+      await expect(bar.locator('.kc-tab.active')).toHaveCount(1)
+      await expect(bar.locator('.kc-tab.active')).toHaveAttribute('data-tab', String(i))
+      await expect(bar.locator('.kc-tab.active')).toHaveCSS('color', 'rgb(139, 76, 243)')
+    }
+    // a tall tab page, scrolled, then covered and uncovered
+    await page.evaluate(() => {
+      const el = document.querySelector('.kc-page.is-top') as HTMLElement
+      const filler = document.createElement('div')
+      filler.style.height = '3000px'
+      el.appendChild(filler)
+      el.scrollTop = 900
+    })
+    await nav(page, 'push', '/pages/cp/setting')
+    await waitTop(page, 'pages/cp/setting')
+    await expect(bar).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/pages\/cp\/setting$/)
+    await page.goBack()
+    await waitTop(page, 'pages/cp/cp')
+    await expect(bar).toBeVisible()
+    expect(await page.evaluate(() => (document.querySelector('.kc-page.is-top') as HTMLElement).scrollTop)).toBe(900)
+    expect(await topRoute(page)).toBe('pages/cp/cp')
+  })
+})
