@@ -1,0 +1,40 @@
+// Pictures and fonts: generated stand-in pictures, uploaded files and the font folder.
+import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { State } from './state'
+import { avatarSvg, qrSvg } from './svg'
+
+export const FONT_DIR = fileURLToPath(new URL('./static/font/', import.meta.url))
+export const DEFAULT_UPLOAD_DIR = fileURLToPath(new URL('./uploads/', import.meta.url))
+
+function sendSvg(reply: FastifyReply, svg: string) {
+  return reply
+    .type('image/svg+xml; charset=utf-8')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'public, max-age=600')
+    .send(svg)
+}
+
+export async function registerMedia(app: FastifyInstance, state: State, uploadDir: string): Promise<void> {
+  app.get<{ Params: { file: string } }>('/uploads/gen/avatar/:file', (req, reply) => {
+    const m = /^(\d{1,6}|default)(-review)?\.svg$/.exec(req.params.file)
+    if (!m) return reply.status(404).send({ error: 'not found' })
+    return sendSvg(reply, avatarSvg(m[1] === 'default' ? null : Number(m[1]), Boolean(m[2])))
+  })
+
+  app.get<{ Params: { file: string } }>('/uploads/gen/kefu/:file', (req, reply) => {
+    const m = /^(\d{1,4})\.svg$/.exec(req.params.file)
+    const row = m ? state.kefu.find((k) => k.id === Number(m[1]) && k.wxcode) : undefined
+    if (!row) return reply.status(404).send({ error: 'not found' })
+    return sendSvg(reply, qrSvg(row.wxcode))
+  })
+
+  await app.register(fastifyStatic, { root: FONT_DIR, prefix: '/tpl/static/font/', decorateReply: false, dotfiles: 'ignore' })
+
+  // files stored by picture uploads
+  mkdirSync(uploadDir, { recursive: true })
+  await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false, dotfiles: 'ignore' })
+}

@@ -1,0 +1,53 @@
+// Generated stand-in pictures: head pictures and customer-service QR codes.
+// The QR pictures only look like codes; they carry no data.
+import { prng } from './seed'
+
+function escapeXml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] as string)
+}
+
+/** a person outline on a colour chosen by the number; null gives the grey default picture */
+export function avatarSvg(n: number | null, review = false): string {
+  const hue = n === null ? 0 : (n * 47) % 360
+  const sat = n === null ? 0 : review ? 35 : 62
+  const bg = `hsl(${hue},${sat}%,${review ? 70 : 62}%)`
+  const fg = `hsl(${hue},${n === null ? 0 : 70}%,94%)`
+  const badge = review
+    ? '<rect x="380" y="500" width="200" height="64" rx="32" fill="#8B4CF3"/><text x="480" y="544" font-size="36" text-anchor="middle" fill="#fff" font-family="sans-serif">审核中</text>'
+    : ''
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">
+<rect width="600" height="600" fill="${bg}"/>
+<circle cx="300" cy="235" r="110" fill="${fg}"/>
+<path d="M110 600c0-120 85-205 190-205s190 85 190 205z" fill="${fg}"/>
+${badge}
+</svg>`
+}
+
+/** a QR-like pattern drawn from the label, with the label under it */
+export function qrSvg(label: string): string {
+  let seed = 0
+  for (const ch of label) seed = (Math.imul(seed, 31) + ch.codePointAt(0)!) >>> 0
+  const rand = prng(seed)
+  const size = 25
+  const cell = 12
+  const off = 30
+  const finder = (x: number, y: number) => x < 8 && y < 8 ? true : x >= size - 8 && y < 8 ? true : x < 8 && y >= size - 8
+  const cells: string[] = []
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      if (finder(x, y)) continue
+      if (rand() < 0.48) cells.push(`<rect x="${off + x * cell}" y="${off + y * cell}" width="${cell}" height="${cell}"/>`)
+    }
+  }
+  const eye = (x: number, y: number) =>
+    `<rect x="${off + x * cell}" y="${off + y * cell}" width="${7 * cell}" height="${7 * cell}" fill="#000"/>` +
+    `<rect x="${off + (x + 1) * cell}" y="${off + (y + 1) * cell}" width="${5 * cell}" height="${5 * cell}" fill="#fff"/>` +
+    `<rect x="${off + (x + 2) * cell}" y="${off + (y + 2) * cell}" width="${3 * cell}" height="${3 * cell}" fill="#000"/>`
+  const full = off * 2 + size * cell
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${full}" height="${full + 40}" viewBox="0 0 ${full} ${full + 40}">
+<rect width="100%" height="100%" fill="#fff"/>
+<g fill="#000">${cells.join('')}</g>
+${eye(0, 0)}${eye(size - 7, 0)}${eye(0, size - 7)}
+<text x="${full / 2}" y="${full + 20}" font-size="20" text-anchor="middle" fill="#555" font-family="sans-serif">微信：${escapeXml(label)}</text>
+</svg>`
+}

@@ -1,0 +1,140 @@
+// Control routes for automated tests, registered only when the test routes are switched on
+// (KC_TEST_ROUTES=1). They answer plain JSON, not the app's envelope.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { UploadedFile } from './actions'
+import { BadInput, int, text, type Fields } from './input'
+import { addSystemNotice, createSession, endSessions, pushNewest, resetState, type Fault, type State } from './state'
+import { SEED_KEFU } from './seed'
+
+const LOG_PER_ACTION = 20
+const LOG_ACTIONS = 200
+
+/** keeps the body an action received, with the token masked and files described */
+export function recordRequest(state: State, name: string, body: Fields, files: Record<string, UploadedFile>, userid: number | null): void {
+  let fields: Record<string, unknown>
+  try {
+    fields = structuredClone(body)
+  } catch {
+    fields = {}
+  }
+  // the token and passwords never leave the server, not even to tests
+  for (const k of Object.keys(fields)) if (k === 'aes_sign' || /pass|pwd/i.test(k)) fields[k] = '***'
+  for (const [k, f] of Object.entries(files)) fields[k] = { filename: f.filename, mimetype: f.mimetype, size: f.data.length }
+  let list = state.requestLog.get(name)
+  if (!list) {
+    if (state.requestLog.size >= LOG_ACTIONS) return
+    list = []
+    state.requestLog.set(name, list)
+  }
+  list.push({ at: Date.now(), userid, fields })
+  if (list.length > LOG_PER_ACTION) list.splice(0, list.length - LOG_PER_ACTION)
+}
+
+export function takeFault(state: State, name: string): Fault | undefined {
+  const list = state.faults.get(name)
+  const f = list?.shift()
+  if (list && !list.length) state.faults.delete(name)
+  return f
+}
+
+type Handler = (p: Fields, state: State) => unknown
+
+function route(app: FastifyInstance, state: State, path: string, handler: Handler) {
+  app.route({
+    method: ['GET', 'POST'],
+    url: `/__test/${path}`,
+    handler: (req: FastifyRequest, reply: FastifyReply) => {
+      const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Fields) : {}
+      const params = { ...(req.query as Fields), ...body }
+      try {
+        const out = handler(params, state)
+        if (out === undefined) return reply.status(404).send({ error: 'not found' })
+        return reply.header('cache-control', 'no-store').send(out)
+      } catch (e) {
+        if (e instanceof BadInput) return reply.status(400).send({ error: e.message })
+        throw e
+      }
+    },
+  })
+}
+
+const ACTION = /^[a-z0-9_]{1,32}\/[a-z0-9_]{0,32}$/
+
+function userOf(p: Fields, state: State) {
+  const userid = int(p, 'userid', { min: 1, def: 0 })
+  const mobile = text(p, 'mobile', { max: 11 })
+  for (const u of state.users.values()) if ((userid && u.userid === userid) || (mobile && u.mobile === mobile)) return u
+  throw new BadInput('no such user')
+}
+
+export function registerTestRoutes(app: FastifyInstance, state: State): void {
+  route(app, state, 'reset', () => {
+    resetState(state)
+    return { ok: true }
+  })
+
+  // stands in for the log-in until it exists: a session for a seed user
+  route(app, state, 'login', (p) => {
+    const u = userOf(p, state)
+    return { token: createSession(state, u.userid), userid: u.userid }
+  })
+
+  route(app, state, 'sms', (p) => {
+    const mobile = text(p, 'mobile', { required: true, max: 11 })
+    const hit = state.sms.get(mobile)
+    return hit ? { mobile, code: hit.code } : undefined
+  })
+
+  route(app, state, 'expire', (p) => {
+    const token = text(p, 'token', { max: 64 })
+    const userid = int(p, 'userid', { min: 1, def: 0 })
+    if (!token && !userid) throw new BadInput('token or userid required')
+    return { ended: endSessions(state, { token: token || undefined, userid: userid || undefined }) }
+  })
+
+  // the next request of the action is refused (ret 0 with msg) or its connection is dropped
+  route(app, state, 'fault', (p) => {
+    const name = text(p, 'action', { required: true, max: 70 })
+    if (!ACTION.test(name)) throw new BadInput('action must be controller/action')
+    const mode = text(p, 'mode', { max: 10 }) || 'refuse'
+    if (mode !== 'refuse' && mode !== 'drop') throw new BadInput('mode must be refuse or drop')
+    const msg = text(p, 'msg', { max: 100 }) || '操作失败，请稍后再试'
+    const times = int(p, 'times', { min: 1, max: 100, def: 1 })
+    const list = state.faults.get(name) ?? []
+    for (let i = 0; i < times; i++) list.push({ mode, msg })
+    state.faults.set(name, list)
+    return { ok: true, pending: list.length }
+  })
+
+  route(app, state, 'newfirst', (p) => {
+    const u = userOf(p, state)
+    const kind = text(p, 'kind', { max: 10 }) || 'chat'
+    const content = text(p, 'content', { max: 500 }) || '你好，想认识一下你～'
+    if (kind === 'system') {
+      const n = addSystemNotice(state, u.userid, text(p, 'title', { max: 100 }) || '系统通知', content)
+      return { msgid: n.msgid }
+    }
+    if (kind !== 'chat') throw new BadInput('kind must be chat or system')
+    const from = int(p, 'from', { min: 0, def: 2 })
+    return { msgid: pushNewest(state, u.userid, { kind: 'chat', fromuserid: from, content }).msgid }
+  })
+
+  route(app, state, 'requests', (p) => {
+    const name = text(p, 'action', { required: true, max: 70 })
+    const n = int(p, 'n', { min: 1, max: 20, def: 20 })
+    return { requests: (state.requestLog.get(name) ?? []).slice(-n) }
+  })
+
+  route(app, state, 'statis', (p) => {
+    const u = userOf(p, state)
+    const cur = state.unread.get(u.userid) ?? { chat: 0, comm: 0, zan: 0, visit: 0, follow: 0, comm_last: 0, zan_last: 0, visit_last: 0, follow_last: 0 }
+    for (const k of ['chat', 'comm', 'zan', 'visit', 'follow'] as const) cur[k] = int(p, k, { min: 0, max: 1_000_000, def: cur[k] })
+    state.unread.set(u.userid, cur)
+    return { ok: true, counts: cur }
+  })
+
+  route(app, state, 'kefu', (p) => {
+    state.kefu = text(p, 'empty', { max: 1 }) === '1' ? [] : SEED_KEFU.map((k) => ({ ...k }))
+    return { ok: true, rows: state.kefu.length }
+  })
+}

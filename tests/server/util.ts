@@ -1,0 +1,32 @@
+// Shared helpers of the server tests: form posts through inject, and test log-ins.
+import qs from 'qs'
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type BuildOptions } from '../../server/app'
+
+export const HOST = 'kc.test:5173'
+
+export interface Env {
+  ret: number
+  result: any // eslint-disable-line @typescript-eslint/no-explicit-any
+  msg: string
+}
+
+export function server(opts: BuildOptions = { testRoutes: true }) {
+  return buildServer(opts)
+}
+
+/** a form-encoded POST to the API entry URL, the way the app's client sends it */
+export async function post(app: FastifyInstance, fields: Record<string, unknown>, path = ''): Promise<Env> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/index.php?&m=app' + path,
+    payload: qs.stringify(fields, { arrayFormat: 'indices' }),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', host: HOST },
+  })
+  return res.json()
+}
+
+export async function login(app: FastifyInstance, userid = 1): Promise<string> {
+  const res = await app.inject({ method: 'GET', url: `/__test/login?userid=${userid}` })
+  return res.json().token
+}
