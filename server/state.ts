@@ -83,6 +83,8 @@ export interface State {
   faults: Map<string, Fault[]>
   /** test control: recent request bodies by action name, newest last */
   requestLog: Map<string, LoggedRequest[]>
+  /** memory that a feature keeps for itself (see featureState) */
+  ext: Map<string, unknown>
 }
 
 export const nowSeconds = () => Math.floor(Date.now() / 1000)
@@ -102,6 +104,7 @@ export function createState(now: number = nowSeconds()): State {
     broadcastTurn: 0,
     faults: new Map(),
     requestLog: new Map(),
+    ext: new Map(),
   }
   const notices = SEED_NOTICES.map((n) => ({ msgid: state.nextMsgid++, userid: n.userid, title: n.title, content: n.content, sendtime: now - n.ago, isread: n.isread }))
   state.notices.push(...notices)
@@ -121,6 +124,19 @@ export function createState(now: number = nowSeconds()): State {
 /** back to the seed, keeping the same object */
 export function resetState(state: State, now: number = nowSeconds()): void {
   Object.assign(state, createState(now))
+}
+
+/**
+ * A feature's own memory inside the state, made from its seed on first use and afresh after a reset,
+ * so that each controller file can keep its data without touching the shared State type:
+ *   const cards = featureState('cards', (state) => seedCards(state))
+ *   cards(ctx.state).get(userid)
+ */
+export function featureState<T>(key: string, init: (state: State) => T): (state: State) => T {
+  return (state) => {
+    if (!state.ext.has(key)) state.ext.set(key, init(state))
+    return state.ext.get(key) as T
+  }
 }
 
 export function newToken(): string {
