@@ -3,6 +3,8 @@ import { findChromium } from './scripts/ensure-chromium.mjs'
 
 const API_PORT = Number(process.env.KC_E2E_API_PORT || 3311)
 const APP_PORT = Number(process.env.KC_E2E_APP_PORT || 4311)
+// several engineers may run the browser tests side by side: each with its own ports and build folder
+const OUT_DIR = process.env.KC_E2E_OUTDIR || 'dist-test'
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -37,7 +39,7 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `node node_modules/vite/bin/vite.js preview --mode test --outDir dist-test --port ${APP_PORT} --strictPort`,
+      command: `node node_modules/vite/bin/vite.js preview --mode test --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort`,
       env: { KC_API_TARGET: `http://127.0.0.1:${API_PORT}` },
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,
