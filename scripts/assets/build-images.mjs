@@ -697,6 +697,31 @@ function loadingGif() {
   return bytes.length
 }
 
+// the welcome page scrolls over this full-width picture: the mark, two people and drifting hearts
+pics['guide_welcome.png'] = () =>
+  svg(
+    750,
+    1837,
+    `<rect width="750" height="1837" fill="url(#gw)"/>` +
+      `<circle cx="620" cy="180" r="300" fill="url(#gg)"/>` +
+      `<circle cx="90" cy="760" r="220" fill="#fff" opacity="0.18"/>` +
+      `<circle cx="700" cy="1250" r="260" fill="#fff" opacity="0.14"/>` +
+      `<g transform="translate(255 330)">${markBody(240)}</g>` +
+      person(290, 980, 150, { fill: '#fff', opacity: 0.9 }) +
+      person(470, 990, 140, { fill: '#FFE3D1', opacity: 0.95 }) +
+      heart(380, 820, 46, { fill: '#FF7FB0' }) +
+      heart(150, 560, 26, { fill: '#fff', opacity: 0.5 }) +
+      heart(610, 640, 34, { fill: '#fff', opacity: 0.45 }) +
+      heart(560, 1400, 40, { fill: '#fff', opacity: 0.35 }) +
+      heart(170, 1520, 30, { fill: '#fff', opacity: 0.3 }) +
+      sparkle(210, 260, 18, '#fff', 0.7) +
+      sparkle(650, 900, 14, '#fff', 0.6) +
+      sparkle(120, 1180, 16, '#fff', 0.5),
+    markDefs +
+      lin('gw', [[0, '#B58CFF'], [0.45, '#D9C3FF'], [0.8, '#F3ECFF'], [1, '#F8F8F8']]) +
+      rad('gg', [[0, '#FFD7BE', 0.85], [1, '#FFD7BE', 0]]),
+  )
+
 // the browser scales the favicon, so it carries a view box and no fixed size
 const favicon = () => mark(100).replace(' width="100" height="100"', '')
 
