@@ -121,3 +121,37 @@ test.describe('page stack and tab bar', () => {
     expect(await topRoute(page)).toBe('pages/cp/cp')
   })
 })
+
+test.describe('shared links', () => {
+  test('a share text on the clipboard offers its page; other clipboard text never leaves the phone', async ({ browser, request }) => {
+    const sharer = await tokenFor(request, 5)
+    const made = await request.post(`${API}/index.php?&m=app&c=picker&a=setappsharecache`, {
+      form: { aes_sign: sharer, path: '/pages/index/home?id=5', tguid: '5' },
+    })
+    const shareText = `复制打开蔻橙，TA的主页... ${(await made.json()).result.share_url}`
+    const ctx = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] })
+    const page = await ctx.newPage()
+    await page.addInitScript((t) => {
+      if (!sessionStorage.getItem('clip')) {
+        sessionStorage.setItem('clip', '1')
+        void navigator.clipboard.writeText(t)
+      }
+    }, shareText)
+    await openApp(page, { token: await tokenFor(request, 1) })
+    await expect(page.getByText('识别到分享内容')).toBeVisible()
+    await expect(page.locator('.van-dialog__message')).toHaveText(shareText)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('') // emptied as the dialog shows
+    await page.getByRole('button', { name: '立即查看' }).click()
+    await waitTop(page, 'pages/index/home')
+    expect(await page.evaluate(() => (window as never as { __kc: { nav: { getTopPage(): { query: Record<string, string> } } } }).__kc.nav.getTopPage().query)).toEqual({ id: '5' })
+
+    // an unrelated text stays on the clipboard and is not sent
+    await page.evaluate(() => navigator.clipboard.writeText('我的银行卡 6222 0000 1111'))
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await page.waitForTimeout(300)
+    const sent = await request.get(`${API}/__test/requests?action=picker/validappsharecache`)
+    expect(JSON.stringify(await sent.json())).not.toContain('6222')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('我的银行卡 6222 0000 1111')
+    await ctx.close()
+  })
+})
