@@ -39,7 +39,7 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `node node_modules/vite/bin/vite.js preview --mode test --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort`,
+      command: `node node_modules/vite/bin/vite.js preview --mode test --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort --bypass-lock`,
       env: { KC_API_TARGET: `http://127.0.0.1:${API_PORT}` },
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,

@@ -121,7 +121,9 @@ export const routes: RouteEntry[] = [
 ]
 
 // test builds only: a page that mounts shared components for the browser tests
-if (typeof __KC_TEST__ !== 'undefined' && __KC_TEST__) routes.push(r('pages/test/harness', '组件测试'))
+if (typeof __KC_TEST__ !== 'undefined' && __KC_TEST__) {
+  routes.push(r('pages/test/harness', '组件测试'), r('pages/test/pickers', '选择器测试'), r('pages/test/media', '媒体测试'))
+}
 
 const byPath = new Map(routes.map((e) => [e.path, e]))
 

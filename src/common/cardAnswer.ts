@@ -1,0 +1,29 @@
+// The one way every page shows a card answer.
+import { sameValue } from './compare'
+import type { CardQuestion } from './api/questionnaire'
+
+export const UNANSWERED = '未填写'
+export const AUDIT_MARK = '（内容审核中）'
+
+const str = (v: unknown) => (v == null ? '' : String(v))
+
+/** An area answer reads as its three level names run together, a text answer as typed. */
+export function cardAnswerText(q: CardQuestion | null | undefined): string {
+  if (!q) return UNANSWERED
+  if (sameValue(q.type, 1)) return (str(q.answer_dist1_t) || UNANSWERED) + str(q.answer_dist2_t) + str(q.answer_dist3_t)
+  return str(q.answer_content) || UNANSWERED
+}
+
+/** The mark shown under an answer that waits for review, else "". */
+export function cardAnswerAudit(q: CardQuestion | null | undefined): string {
+  return q && sameValue(q.answer_audit, 1) ? AUDIT_MARK : ''
+}
+
+export interface CardAnswer {
+  text: string
+  audit: string
+}
+
+export function cardAnswer(q: CardQuestion | null | undefined): CardAnswer {
+  return { text: cardAnswerText(q), audit: cardAnswerAudit(q) }
+}
