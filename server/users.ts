@@ -113,3 +113,33 @@ export function accountInfo(u: User, baseUrl: string, now: Date = new Date()) {
 }
 
 export type AccountInfo = ReturnType<typeof accountInfo>
+
+/** a new account for a mobile number: nothing filled in yet, so onboarding starts at the first step */
+export function newUser(userid: number, mobile: string, now: number): User {
+  return {
+    userid,
+    username: `蔻橙用户${String(userid).padStart(4, '0')}`,
+    mobile,
+    headimg: '',
+    headflag: 0,
+    flag: 1,
+    sexattr: 0,
+    ageyear: 0,
+    agemonth: 0,
+    height: 0,
+    weight: 0,
+    dist1: '',
+    dist2: '',
+    dist3: '',
+    future_plans: 0,
+    intro: '',
+    introflag: 0,
+    fans: 0,
+    listens: 0,
+    lastlogin: now,
+    regtime: now,
+    auditUsername: '',
+    auditHeadimg: null,
+    auditIntro: null,
+  }
+}

@@ -3,3 +3,6 @@ import { action } from './action'
 export const validappsharecache = action<{ path?: string }>('picker', 'validappsharecache')
 export const setappsharecache = action<{ share_url?: string }>('picker', 'setappsharecache')
 export const document = action<{ data?: { content?: string; title?: string } }>('picker', 'document')
+export const brush = action<{ wzpic?: string; data?: { img?: string; validcode?: string | number }[] }>('picker', 'brush')
+export const checkimgcode = action('picker', 'checkimgcode')
+export const sendmobilecode = action('picker', 'sendmobilecode')

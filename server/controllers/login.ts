@@ -1,0 +1,79 @@
+// Log-in by SMS code (the controller alone: c=login) and by password (a=pwdlogin in the body).
+// The first SMS log-in of a number opens its account. Wrong passwords lock a number for a while.
+import { action } from '../actions'
+import { fail, ok } from '../envelope'
+import { BadInput, int, text } from '../input'
+import { checkPassword, passwordProblem, readPassword, setPassword } from '../passwords'
+import { createSession, featureState, nowSeconds, type State } from '../state'
+import { newUser, type User } from '../users'
+import { MOBILE, consumeSmsCode } from './picker_sms'
+
+export const PWD_MAX_FAILS = 5
+export const PWD_LOCK_MS = 15 * 60_000
+
+/** mobile → wrong passwords in a row and when the number may try again */
+const pwdFails = featureState('pwdFails', () => new Map<string, { count: number; until: number }>())
+
+function userByMobile(state: State, mobile: string): User | undefined {
+  for (const u of state.users.values()) if (u.mobile === mobile) return u
+  return undefined
+}
+
+function openAccount(state: State, mobile: string): User {
+  let userid = 0
+  for (const id of state.users.keys()) userid = Math.max(userid, id)
+  const u = newUser(userid + 1, mobile, nowSeconds())
+  state.users.set(u.userid, u)
+  return u
+}
+
+function loggedIn(state: State, u: User) {
+  u.lastlogin = nowSeconds()
+  return ok({ aes_sign: createSession(state, u.userid) }, '登录成功')
+}
+
+function readMobile(fields: Record<string, unknown>, key: string): string {
+  const mobile = text(fields, key, { required: true, max: 11, msg: '请输入正确的手机号' })
+  if (!MOBILE.test(mobile)) throw new BadInput('请输入正确的手机号')
+  return mobile
+}
+
+action('login/', { auth: 'none' }, ({ fields, state }) => {
+  const mobile = readMobile(fields, 'mobile')
+  const code = text(fields, 'code', { required: true, max: 8, msg: '请输入验证码' })
+  const problem = consumeSmsCode(state, mobile, 'login', code)
+  if (problem) return fail(problem)
+  return loggedIn(state, userByMobile(state, mobile) ?? openAccount(state, mobile))
+})
+
+action('login/pwdlogin', { auth: 'none' }, ({ fields, state }) => {
+  const mobile = readMobile(fields, 'username')
+  const password = readPassword(fields, 'password')
+  if (!password) return fail('请输入密码')
+  const fails = pwdFails(state)
+  const now = Date.now()
+  const record = fails.get(mobile)
+  if (record && record.until > now) return fail(`密码错误次数过多，请${Math.ceil((record.until - now) / 60_000)}分钟后再试`)
+  const u = userByMobile(state, mobile)
+  // one answer for an unknown number and a wrong password: nobody learns which numbers have accounts
+  if (!u || !checkPassword(state, u.userid, password)) {
+    const count = (record && record.until === 0 ? record.count : 0) + 1
+    fails.set(mobile, count >= PWD_MAX_FAILS ? { count: 0, until: now + PWD_LOCK_MS } : { count, until: 0 })
+    return fail('手机号或密码错误')
+  }
+  fails.delete(mobile)
+  return loggedIn(state, u)
+})
+
+// tests give a seed user a password; there is no built-in one
+action('login/test_password', { auth: 'none', testOnly: true }, ({ fields, state }) => {
+  const userid = int(fields, 'userid', { min: 1, def: 0 })
+  const mobile = text(fields, 'mobile', { max: 11 })
+  const u = userid ? state.users.get(userid) : userByMobile(state, mobile)
+  if (!u) return fail('没有这个用户')
+  const password = readPassword(fields, 'password')
+  const problem = passwordProblem(password)
+  if (problem) return fail(problem)
+  setPassword(state, u.userid, password)
+  return ok({ userid: u.userid })
+})
