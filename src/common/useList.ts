@@ -1,0 +1,198 @@
+// The one paged-list pattern behind every list page: rows, the next page number and the footer
+// status, load-more at the end of the list and reload from a pull. Pages name only their request,
+// their rows and their failure text.
+import { computed, getCurrentInstance, nextTick, reactive, ref, shallowRef, useTemplateRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import type { Fields } from './request'
+import type { Envelope, ListResult } from './types'
+import { isSuccess, num } from './compare'
+import { toast } from './ui'
+
+export type ListRequest<Row> = (fields: Fields) => Promise<Envelope<ListResult<Row>> | undefined>
+
+export interface ListOptions<Row> {
+  /** the list action, e.g. `list` from src/common/api/demo.ts */
+  request: ListRequest<Row>
+  /** the page's own fields, read afresh for every request */
+  fields?: () => Fields
+  /** toast on a refused reply (and on a failed transport) */
+  failText?: string
+  /** show the reply's msg when it has one instead of the fixed text */
+  showMsg?: boolean
+  /** the whole result of an accepted reply, after the rows are in */
+  onResult?: (result: ListResult<Row>, page: number) => void
+}
+
+/** 1 more rows may come, 2 no more rows, 3 the list is empty */
+export type ListStatus = 1 | 2 | 3
+
+/** what useList needs of Vant's List under `listRefs` */
+export interface LoadMoreHandle {
+  check: () => void
+}
+
+/** the methods of listRefresh under `refreshRefs` */
+export interface ListRefreshHandle {
+  refreshList: () => void
+  startDown: () => void
+  listScroll: (event: unknown) => void
+}
+
+type TemplateRef<T> = Readonly<ShallowRef<T | null>>
+
+// The refs are bound by name (ref="listRefs" in the page's template), so pages need not declare them.
+function namedRef<T>(key: string): TemplateRef<T> {
+  return getCurrentInstance() ? useTemplateRef<T>(key) : shallowRef<T | null>(null)
+}
+
+export interface ListSet<Row> {
+  list: Ref<Row[]>
+  /** the page the next fetch sends; 0 once the last page is in */
+  page: Ref<number>
+  listStatus: Ref<ListStatus>
+  /** bind to van-list v-model:loading */
+  loading: Ref<boolean>
+  /** bind to van-list :error; set by a failed fetch so load-more does not retry in a loop */
+  error: Ref<boolean>
+  /** bind to van-list :finished */
+  finished: ComputedRef<boolean>
+  getList: () => Promise<Envelope<ListResult<Row>> | undefined> | undefined
+  checkMore: () => Promise<void>
+  reloadList: (done?: () => void) => Promise<void>
+}
+
+export const LIST_FAIL_TEXT = '获取列表数据失败'
+
+/** The footer status after an accepted reply. */
+export function statusAfter(nextPage: number, rows: number): ListStatus {
+  if (nextPage > 0) return 1
+  return rows > 0 ? 2 : 3
+}
+
+function createListSet<Row>(opts: ListOptions<Row>, listRef: TemplateRef<LoadMoreHandle>): ListSet<Row> {
+  const list = ref([]) as Ref<Row[]>
+  const page = ref(1)
+  const listStatus = ref<ListStatus>(1)
+  const loading = ref(false)
+  const error = ref(false)
+  const finished = computed(() => !(num(page.value) > 0))
+
+  // A reload starts a new generation: replies of older ones are dropped.
+  let generation = 0
+  type Pending = { gen: number; page: number; promise: Promise<Envelope<ListResult<Row>> | undefined> }
+  let inFlight: Pending | null = null
+  // the first-page fetch of the newest generation, which a superseded reload waits for
+  let firstPage: Promise<unknown> = Promise.resolve()
+
+  function fail(res?: Envelope<ListResult<Row>>) {
+    error.value = true
+    toast((opts.showMsg && res?.msg) || opts.failText || LIST_FAIL_TEXT)
+  }
+
+  async function fetchPage(p: number, gen: number, entry: Pending): Promise<Envelope<ListResult<Row>> | undefined> {
+    let res: Envelope<ListResult<Row>> | undefined
+    try {
+      res = await opts.request({ ...(opts.fields?.() ?? {}), page: p })
+    } catch {
+      if (gen === generation) fail()
+      return undefined
+    } finally {
+      if (inFlight === entry) inFlight = null
+    }
+    if (gen !== generation) return res
+    if (!isSuccess(res?.ret)) {
+      fail(res)
+      return res
+    }
+    const result: ListResult<Row> = res?.result ?? {}
+    const rows = Array.isArray(result.data) ? result.data : []
+    if (p === 1) list.value = rows
+    // append in place: long lists are never copied per page
+    else list.value.push(...rows)
+    const next = num(result.next_page)
+    page.value = next > 0 ? next : 0
+    listStatus.value = statusAfter(page.value, list.value.length)
+    error.value = false
+    opts.onResult?.(result, p)
+    return res
+  }
+
+  function getList(): Promise<Envelope<ListResult<Row>> | undefined> | undefined {
+    const p = num(page.value)
+    if (!(p > 0)) return undefined
+    if (inFlight && inFlight.gen === generation) {
+      // the same page is already on its way: never fetch it twice
+      if (inFlight.page === p) return inFlight.promise
+      // the page went back to the first page by itself: that is a restart
+      if (p === 1) generation++
+    }
+    const entry = { gen: generation, page: p } as Pending
+    inFlight = entry
+    entry.promise = fetchPage(p, generation, entry)
+    if (p === 1) firstPage = entry.promise
+    return entry.promise
+  }
+
+  async function checkMore() {
+    try {
+      await getList()
+    } finally {
+      loading.value = false
+    }
+  }
+
+  async function reloadList(done?: () => void) {
+    generation++
+    const mine = generation
+    page.value = 1
+    error.value = false
+    await getList()
+    // a newer reload took over: end this pull with it, not before
+    while (mine !== generation) {
+      const newest = firstPage
+      await newest
+      if (newest === firstPage) break
+    }
+    try {
+      done?.()
+    } finally {
+      loading.value = false
+      await nextTick()
+      listRef.value?.check()
+    }
+  }
+
+  return { list, page, listStatus, loading, error, finished, getList, checkMore, reloadList }
+}
+
+/** The list-page pattern for a page with one list. */
+export function useList<Row>(opts: ListOptions<Row>) {
+  const listRefs = namedRef<LoadMoreHandle>('listRefs')
+  const refreshRefs = namedRef<ListRefreshHandle>('refreshRefs')
+  return { ...createListSet<Row>(opts, listRefs), listRefs, refreshRefs }
+}
+
+export type ListKey = 1 | 2
+
+/**
+ * The pattern for a page with two lists side by side (one per swiper pane): one data set per list
+ * under `lists[1]` and `lists[2]`, and the methods take the key of the list they act on.
+ */
+export function useListPair<A, B>(first: ListOptions<A>, second: ListOptions<B>) {
+  const listRefs1 = namedRef<LoadMoreHandle>('listRefs1')
+  const listRefs2 = namedRef<LoadMoreHandle>('listRefs2')
+  const refreshRefs1 = namedRef<ListRefreshHandle>('refreshRefs1')
+  const refreshRefs2 = namedRef<ListRefreshHandle>('refreshRefs2')
+  const sets = { 1: createListSet<A>(first, listRefs1), 2: createListSet<B>(second, listRefs2) }
+  // reactive, so that templates read and write `lists[1].loading` without `.value`
+  const lists = reactive(sets)
+  return {
+    lists,
+    listRefs1,
+    listRefs2,
+    refreshRefs1,
+    refreshRefs2,
+    getList: (key: ListKey) => sets[key].getList(),
+    checkMore: (key: ListKey) => sets[key].checkMore(),
+    reloadList: (done: (() => void) | undefined, key: ListKey) => sets[key].reloadList(done),
+  }
+}
