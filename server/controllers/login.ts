@@ -65,6 +65,22 @@ action('login/pwdlogin', { auth: 'none' }, ({ fields, state }) => {
   return loggedIn(state, u)
 })
 
+// a new password for a number proven by its SMS code ("forget"); the session stays as it was
+action('login/retpwd', { auth: 'none' }, ({ fields, state }) => {
+  const mobile = readMobile(fields, 'mobile')
+  const code = text(fields, 'code', { required: true, max: 8, msg: '请输入验证码' })
+  const password = readPassword(fields, 'password')
+  const problem = passwordProblem(password)
+  if (problem) return fail(problem)
+  const u = userByMobile(state, mobile)
+  if (!u) return fail('该手机号未注册')
+  const codeProblem = consumeSmsCode(state, mobile, 'forget', code)
+  if (codeProblem) return fail(codeProblem)
+  setPassword(state, u.userid, password)
+  pwdFails(state).delete(mobile)
+  return ok({}, '密码设置成功')
+})
+
 // tests give a seed user a password; there is no built-in one
 action('login/test_password', { auth: 'none', testOnly: true }, ({ fields, state }) => {
   const userid = int(fields, 'userid', { min: 1, def: 0 })

@@ -39,3 +39,21 @@ export function loginFormError(f: LoginForm): string {
 export function loginFields(f: LoginForm): Record<string, string> {
   return f.type === 'sms' ? { mobile: f.mobile, code: f.smscode } : { username: f.mobile, password: f.password }
 }
+
+export interface ResetForm {
+  mobile: string
+  code: string
+  password1: string
+  password2: string
+}
+
+/** the reset form's checks in their order: empty fields first, then length, then the repeat */
+export function resetFormError(f: ResetForm): string {
+  if (!f.mobile) return '请输入手机号'
+  if (!f.code) return '请输入验证码'
+  if (!f.password1) return '请输入密码'
+  if (!f.password2) return '请再次输入密码'
+  if (length(f.password1) < PASSWORD_MIN) return '密码不可少于6位数'
+  if (f.password1 !== f.password2) return '密码不一致，请重新输入密码'
+  return ''
+}

@@ -1,15 +1,19 @@
 import { test, expect } from '@playwright/test'
-import { openApp, resetServer, topPage, waitTop } from './helpers'
+import { API, nav, openApp, resetServer, tokenFor, topPage, waitTop } from './helpers'
 
-test.beforeEach(async ({ request, page }) => {
+test.beforeEach(async ({ request }) => {
   await resetServer(request)
+})
+
+async function openGuide(page: import('@playwright/test').Page) {
   await openApp(page)
   await waitTop(page, 'pages/login/guide')
-})
+}
 
 const popup = (page: import('@playwright/test').Page) => page.locator('.van-popup').filter({ hasText: '请阅读并同意以下条款' })
 
 test('an empty box asks for consent; the last entry tapped decides the log-in kind', async ({ page }) => {
+  await openGuide(page)
   const guide = topPage(page)
   await guide.getByRole('button', { name: '账号密码登录' }).click()
   await expect(popup(page)).toBeVisible()
@@ -29,6 +33,7 @@ test('an empty box asks for consent; the last entry tapped decides the log-in ki
 })
 
 test('a tap on the consent row ticks the box; a link opens its document and leaves the box alone', async ({ page }) => {
+  await openGuide(page)
   const guide = topPage(page)
   await guide.getByText('《个人隐私保护政策》').click()
   await waitTop(page, 'pages/index/html')
@@ -42,6 +47,7 @@ test('a tap on the consent row ticks the box; a link opens its document and leav
 })
 
 test('a document opened from the consent popup returns to the open popup', async ({ page }) => {
+  await openGuide(page)
   await topPage(page).getByRole('button', { name: '手机验证码登录' }).click()
   await popup(page).getByText('《用户协议》').click()
   await waitTop(page, 'pages/index/html')
@@ -50,4 +56,53 @@ test('a document opened from the consent popup returns to the open popup', async
   await page.goBack()
   await waitTop(page, 'pages/login/guide')
   await expect(popup(page)).toBeVisible()
+})
+
+test('a full password reset from the log-in page; the new password then logs in', async ({ page, request }) => {
+  await openGuide(page)
+  const mobile = '13800000003'
+  await topPage(page).getByText('登录注册即同意').click()
+  await topPage(page).getByRole('button', { name: '账号密码登录' }).click()
+  await waitTop(page, 'pages/login/login')
+  await topPage(page).getByPlaceholder('请输入手机号').fill(mobile)
+  await topPage(page).getByRole('button', { name: '找回密码' }).click()
+  await waitTop(page, 'pages/login/reset_password')
+  const reset = topPage(page)
+  await expect(reset.getByPlaceholder('请输入手机号')).toBeEditable()
+  await reset.getByPlaceholder('请输入手机号').fill(mobile)
+  await reset.getByPlaceholder('请输入新密码').fill('abc')
+  await reset.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('请输入验证码', { exact: true })).toBeVisible()
+
+  await reset.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.locator('.verification-item')).toHaveCount(8)
+  const right = (await (await request.post(`${API}/index.php?&m=app&c=picker&a=brush_answer`)).json()).result
+  await page.locator('.verification-item').nth(right.index).click()
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+  await expect(reset.getByRole('button', { name: /^\d+s$/ })).toBeVisible()
+  const code = (await (await request.get(`${API}/__test/sms?mobile=${mobile}`)).json()).code
+  await reset.getByPlaceholder('请输入验证码').fill(code)
+  await reset.getByPlaceholder('请再次确认密码').fill('abd')
+  await reset.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('密码不可少于6位数')).toBeVisible()
+  await reset.getByPlaceholder('请输入新密码').fill('newpass88')
+  await reset.getByPlaceholder('请再次确认密码').fill('newpass88')
+  await reset.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('密码设置成功')).toBeVisible()
+  await waitTop(page, 'pages/login/login')
+
+  const login = topPage(page)
+  await expect(login.getByPlaceholder('请输入手机号')).toHaveValue(mobile)
+  await login.getByPlaceholder('请输入密码').fill('newpass88')
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await waitTop(page, 'pages/profile/height') // user 3 has no height yet
+})
+
+test('opened while logged in, the own number is filled in and locked', async ({ page, request }) => {
+  await openApp(page, { token: await tokenFor(request, 1) })
+  await waitTop(page, 'pages/shake/shake')
+  await nav(page, 'push', '/pages/login/reset_password')
+  await waitTop(page, 'pages/login/reset_password')
+  await expect(topPage(page).getByPlaceholder('请输入手机号')).toHaveValue('13800000001')
+  await expect(topPage(page).getByPlaceholder('请输入手机号')).toBeDisabled()
 })

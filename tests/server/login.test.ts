@@ -286,3 +286,24 @@ describe('password log-in', () => {
     }
   })
 })
+
+describe('password reset', () => {
+  it('sets a new password for a number proven by its forget code, once', async () => {
+    const app = await server()
+    await app.inject({ method: 'POST', url: '/__test/reset' })
+    const mobile = '13800000003'
+    const brush = await post(app, {}, '&c=picker&a=brush')
+    expect(brush.ret).toBe(1)
+    const answer = await post(app, {}, '&c=picker&a=brush_answer')
+    await post(app, { type: 'login', validcode: answer.result.validcode }, '&c=picker&a=checkimgcode')
+    expect((await post(app, { mobile, mod: 'forget', validcode: answer.result.validcode }, '&c=picker&a=sendmobilecode')).ret).toBe(1)
+    const code = (await app.inject({ method: 'GET', url: `/__test/sms?mobile=${mobile}` })).json().code
+    expect((await post(app, { mobile, code, password: '123' }, '&c=login&a=retpwd')).msg).toBeTruthy()
+    expect((await post(app, { mobile, code: '0000' === code ? '1111' : '0000', password: 'newpass1' }, '&c=login&a=retpwd')).ret).not.toBe(1)
+    expect((await post(app, { mobile, code, password: 'newpass1' }, '&c=login&a=retpwd')).ret).toBe(1)
+    expect((await post(app, { mobile, code, password: 'other123' }, '&c=login&a=retpwd')).ret).not.toBe(1) // the code is spent
+    expect((await post(app, { username: mobile, password: 'newpass1', a: 'pwdlogin' }, '&c=login')).ret).toBe(1)
+    expect((await post(app, { mobile: '13999999999', code, password: 'newpass1' }, '&c=login&a=retpwd')).msg).toBe('该手机号未注册')
+    await app.close()
+  })
+})

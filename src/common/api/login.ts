@@ -1,4 +1,4 @@
-import { controllerOnly } from './action'
+import { action, controllerOnly } from './action'
 import type { Fields } from '../request'
 
 export interface LoginResult {
@@ -13,3 +13,5 @@ export const login = loginController
 
 /** log-in by password: also "&c=login", the action travels in the body as a = "pwdlogin" */
 export const pwdlogin = (fields: Fields = {}) => loginController({ ...fields, a: 'pwdlogin' })
+
+export const retpwd = action('login', 'retpwd')
