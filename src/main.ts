@@ -1,6 +1,8 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+import { installShare } from './components/share'
+import { installUpgrade } from './components/upgrade'
 import { restoreStorage } from './platform/storage'
 import 'vant/es/style/base.css'
 import './styles/global.css'
@@ -10,6 +12,8 @@ async function start() {
   await restoreStorage()
   const app = createApp(App)
   app.use(createPinia())
+  app.use(installShare)
+  app.use(installUpgrade)
   app.mount('#app')
 }
 

@@ -6,3 +6,4 @@ export const document = action<{ data?: { content?: string; title?: string } }>(
 export const brush = action<{ wzpic?: string; data?: { img?: string; validcode?: string | number }[] }>('picker', 'brush')
 export const checkimgcode = action('picker', 'checkimgcode')
 export const sendmobilecode = action('picker', 'sendmobilecode')
+export const apkversion = action<import('../upgradeRules').ApkVersion>('picker', 'apkversion')
