@@ -1,112 +1,58 @@
 // Toasts, the loading indicator, system dialogs and the action sheet, over Vant.
 // Server texts are always handed over as plain text, never as HTML.
-import { createApp, h, ref } from 'vue'
-import {
-  showToast,
-  showLoadingToast,
-  allowMultipleToast,
-  showDialog,
-  closeDialog,
-  ActionSheet,
-  type ToastWrapperInstance,
-} from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
+// Vant's part loads on first use (and ahead of time once the app has started); calls keep their order.
+import type { DialogOptions } from './uiTypes'
 
-export const CONFIRM_COLOR = '#8B4CF3'
-export const CANCEL_COLOR = '#999999'
+export { CONFIRM_COLOR, CANCEL_COLOR, type DialogOptions } from './uiTypes'
 
-// The loading indicator and text toasts are separate instances, so hiding the one never closes the other.
-allowMultipleToast(true)
+type Impl = typeof import('./uiVant')
+let impl: Promise<Impl> | null = null
 
-let lastToast: ToastWrapperInstance | null = null
+function load(): Promise<Impl> {
+  impl ??= import('./uiVant')
+  return impl
+}
+
+/** fetch the toast and dialog code before it is needed */
+export function preloadUi() {
+  void load()
+}
 
 /** A short text toast with no icon; a new one replaces the one showing. */
 export function toast(text: unknown, duration = 1500) {
-  const msg = text == null ? '' : String(text)
-  if (!msg) return
-  lastToast?.close()
-  lastToast = showToast({ message: msg, type: 'text', duration, forbidClick: false, wordBreak: 'break-word' })
+  void load().then((m) => m.toast(text, duration))
 }
 
-let loadingInst: ToastWrapperInstance | null = null
+// the loading indicator follows the last call, whichever arrives before the code is there
+let loadingWanted = false
+let loadingText = '加载中'
 
 export function showLoading(text = '加载中') {
-  loadingInst?.close()
-  loadingInst = showLoadingToast({ message: text, duration: 0, forbidClick: true, loadingType: 'spinner' })
+  loadingWanted = true
+  loadingText = text
+  void load().then((m) => {
+    if (loadingWanted) m.showLoading(loadingText)
+  })
 }
 
 /** Safe to call when nothing is showing. */
 export function hideLoading() {
-  loadingInst?.close()
-  loadingInst = null
-}
-
-export interface DialogOptions {
-  title?: string
-  content?: string
-  confirmText?: string
-  cancelText?: string
-  showCancel?: boolean
-  confirmColor?: string
-  cancelColor?: string
+  loadingWanted = false
+  void load().then((m) => {
+    if (!loadingWanted) m.hideLoading()
+  })
 }
 
 /** A system dialog; resolves true on confirm and false on cancel. */
 export function dialog(opts: DialogOptions): Promise<boolean> {
-  return new Promise((resolve) => {
-    showDialog({
-      title: opts.title ?? '',
-      message: opts.content ?? '',
-      allowHtml: false,
-      confirmButtonText: opts.confirmText ?? '确定',
-      cancelButtonText: opts.cancelText ?? '取消',
-      showCancelButton: opts.showCancel ?? true,
-      confirmButtonColor: opts.confirmColor ?? CONFIRM_COLOR,
-      cancelButtonColor: opts.cancelColor ?? CANCEL_COLOR,
-      messageAlign: 'center',
-    })
-      .then(() => resolve(true))
-      .catch(() => resolve(false))
-  })
+  return load().then((m) => m.dialog(opts))
 }
 
 export function closeAllDialogs() {
-  closeDialog()
+  void load().then((m) => m.closeAllDialogs())
 }
 
 /** An action sheet of plain items; resolves the tapped index, or -1 when cancelled. */
 export function actionSheet(items: string[], cancelText = '取消'): Promise<number> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const done = (i: number) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(i)
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 400)
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          'onUpdate:show': (v: boolean) => {
-            if (!v) done(-1)
-          },
-          actions: items.map((name) => ({ name })),
-          cancelText,
-          closeOnClickAction: true,
-          onSelect: (_a: unknown, i: number) => done(i),
-          onCancel: () => done(-1),
-        }),
-    })
-    app.mount(host)
-  })
+  return load().then((m) => m.actionSheet(items, cancelText))
 }

@@ -1,13 +1,13 @@
-// Registers the share sheet for every page as <vy-share>.
-import type { App } from 'vue'
-import VyShare from './share.vue'
+// Registers the share sheet for every page as <vy-share>. Its chunk loads with the first page that places it,
+// so the entry page does not carry it.
+import { defineAsyncComponent, type App } from 'vue'
+import type VyShare from './share.vue'
 
 export function installShare(app: App) {
   // eslint-disable-next-line vue/component-definition-name-casing -- the app's own component name
-  app.component('vyShare', VyShare)
+  app.component('vyShare', defineAsyncComponent(() => import('./share.vue')))
 }
 
-export { VyShare }
 export type ShareSheet = InstanceType<typeof VyShare>
 
 declare module 'vue' {

@@ -1,0 +1,12 @@
+export const CONFIRM_COLOR = '#8B4CF3'
+export const CANCEL_COLOR = '#999999'
+
+export interface DialogOptions {
+  title?: string
+  content?: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+  confirmColor?: string
+  cancelColor?: string
+}

@@ -1,0 +1,100 @@
+// The Vant half of ui.ts, loaded on first use so that the entry page does not carry it.
+import { createApp, h, ref } from 'vue'
+import {
+  showToast,
+  showLoadingToast,
+  allowMultipleToast,
+  showDialog,
+  closeDialog,
+  ActionSheet,
+  type ToastWrapperInstance,
+} from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+
+import { CANCEL_COLOR, CONFIRM_COLOR, type DialogOptions } from './uiTypes'
+
+// The loading indicator and text toasts are separate instances, so hiding the one never closes the other.
+allowMultipleToast(true)
+
+let lastToast: ToastWrapperInstance | null = null
+
+/** A short text toast with no icon; a new one replaces the one showing. */
+export function toast(text: unknown, duration = 1500) {
+  const msg = text == null ? '' : String(text)
+  if (!msg) return
+  lastToast?.close()
+  lastToast = showToast({ message: msg, type: 'text', duration, forbidClick: false, wordBreak: 'break-word' })
+}
+
+let loadingInst: ToastWrapperInstance | null = null
+
+export function showLoading(text = '加载中') {
+  loadingInst?.close()
+  loadingInst = showLoadingToast({ message: text, duration: 0, forbidClick: true, loadingType: 'spinner' })
+}
+
+/** Safe to call when nothing is showing. */
+export function hideLoading() {
+  loadingInst?.close()
+  loadingInst = null
+}
+
+/** A system dialog; resolves true on confirm and false on cancel. */
+export function dialog(opts: DialogOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    showDialog({
+      title: opts.title ?? '',
+      message: opts.content ?? '',
+      allowHtml: false,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+      showCancelButton: opts.showCancel ?? true,
+      confirmButtonColor: opts.confirmColor ?? CONFIRM_COLOR,
+      cancelButtonColor: opts.cancelColor ?? CANCEL_COLOR,
+      messageAlign: 'center',
+    })
+      .then(() => resolve(true))
+      .catch(() => resolve(false))
+  })
+}
+
+export function closeAllDialogs() {
+  closeDialog()
+}
+
+/** An action sheet of plain items; resolves the tapped index, or -1 when cancelled. */
+export function actionSheet(items: string[], cancelText = '取消'): Promise<number> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const done = (i: number) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      resolve(i)
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 400)
+    }
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          'onUpdate:show': (v: boolean) => {
+            if (!v) done(-1)
+          },
+          actions: items.map((name) => ({ name })),
+          cancelText,
+          closeOnClickAction: true,
+          onSelect: (_a: unknown, i: number) => done(i),
+          onCancel: () => done(-1),
+        }),
+    })
+    app.mount(host)
+  })
+}
