@@ -39,3 +39,6 @@ export interface CardList {
 
 /** The signed-in user's cards; `catstr` narrows the reply to that card. */
 export const card = action<CardList>('questionnaire', 'card')
+
+/** One answer: `queid` with `content` (text), or with `dist1`, `dist2`, `dist3` (area codes). */
+export const saveAnswer = action<{ queid?: Num; catstr?: string; completion?: Num; isshow?: Num }>('questionnaire', 'saveanswer')
