@@ -1,6 +1,7 @@
 // Every controller registers its actions when imported; add new controller files here.
 import './cp'
 import './demo'
+import './jubao'
 import './kefu'
 import './login'
 import './msg'
@@ -13,3 +14,4 @@ import './questionnaire'
 import './questionnaire_answer'
 import './upload'
 import './user'
+import './user_home'

@@ -1,0 +1,80 @@
+import { action } from './action'
+import type { CardRecord } from './questionnaire'
+import type { Num } from '../types'
+import { sameValue } from '../compare'
+
+/** One user as the signed-in user sees them. */
+export interface UserRecord {
+  userid?: Num
+  username?: string
+  sexattr?: Num
+  sexattr_t?: string
+  headimg_url?: string
+  headimg_m1_url?: string
+  headimg_s_url?: string
+  /** 0 = not shown */
+  age?: Num
+  /** 0 = not given */
+  height?: Num
+  weight?: Num
+  dist1?: Num
+  dist1_t?: string
+  /** above 0 = set */
+  dist2?: Num
+  dist2_t?: string
+  dist3_t?: string
+  future_plans?: Num
+  future_plans_t?: string
+  intro?: string
+  fans?: Num
+  collects?: Num
+  /** 1 = the signed-in user follows this user */
+  is_collect?: Num
+  /** 1 = this user follows the signed-in user */
+  is_fans?: Num
+  /** 1 = the signed-in user has blocked this user */
+  is_black?: Num
+  [key: string]: unknown
+}
+
+export interface PhotoRecord {
+  photoid?: Num
+  thumbimg_url?: string
+  drawimg_url?: string
+}
+
+export interface UserHome {
+  info?: UserRecord
+  photo?: PhotoRecord[]
+  /** `data`: the user's cards; pages keep those whose isshow is 1 */
+  card?: { uptime?: Num; data?: CardRecord[] }
+  cond?: Record<string, unknown>
+}
+
+/** user/home: userid */
+export const home = action<UserHome>('user', 'home')
+
+/** the complete cards of a reply, in the order given (a missing `card` or `data` counts as none) */
+export function shownCards(card: UserHome['card'] | null | undefined): CardRecord[] {
+  const data = card?.data
+  return Array.isArray(data) ? data.filter((c) => sameValue(c?.isshow, 1)) : []
+}
+
+const given = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '' && Number(v) !== 0
+
+/**
+ * Age, height and weight with their units, each only when set. A separator stands only between two
+ * neighbours that are both shown, so age and weight without a height run together.
+ */
+export function figuresText(u: Pick<UserRecord, 'age' | 'height' | 'weight'> | null | undefined, sep = '/'): string {
+  const age = given(u?.age)
+  const height = given(u?.height)
+  const weight = given(u?.weight)
+  let s = ''
+  if (age) s += `${u!.age}岁`
+  if (age && height) s += sep
+  if (height) s += `${u!.height}cm`
+  if (height && weight) s += sep
+  if (weight) s += `${u!.weight}kg`
+  return s
+}
