@@ -22,6 +22,8 @@ export interface PageInstance {
   closed: boolean
   /** how it became the top page last: for the slide */
   enter: 'push' | 'back' | 'none'
+  /** asked first when the user goes back on this page (an open popup closes instead) */
+  backHandlers: (() => boolean)[]
 }
 
 let nextId = 1
@@ -75,6 +77,7 @@ function create(url: string): PageInstance | null {
     shown: false,
     closed: false,
     enter: 'none',
+    backHandlers: [],
   })
 }
 
@@ -219,6 +222,25 @@ export function alivePages(): PageInstance[] {
   return list.sort((a, b) => a.id - b.id)
 }
 
+/** The user's back (browser, phone key): an open popup of the top page may take it. */
+function backTaken(): boolean {
+  const handlers = topPage.value?.backHandlers ?? []
+  for (let i = handlers.length - 1; i >= 0; i--) {
+    try {
+      if (handlers[i]()) return true
+    } catch (e) {
+      console.error('[page]', e)
+    }
+  }
+  return false
+}
+
+/** The phone's back key: a popup first, then one page; false at the bottom (the app may leave). */
+export function backKey(): boolean {
+  if (backTaken()) return true
+  return back()
+}
+
 /** The app went to the background / came back: the top page is hidden / shown. */
 export function setAppActive(active: boolean) {
   if (active === appActive) return
@@ -297,7 +319,9 @@ function onPopState(ev: PopStateEvent) {
   const d = stack.length - 1
   if (kc < d) {
     histDepth = kc
-    back(d - kc)
+    // a popup took the back: the page stays, and so must its history entry
+    if (backTaken()) syncHistory()
+    else back(d - kc)
   } else {
     histDepth = kc
     syncHistory()

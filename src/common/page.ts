@@ -1,6 +1,6 @@
 // Page events for the page components (and the components they place):
 // load(query) once, show each time the page becomes the top page or the app returns, hide, unload.
-import { inject, getCurrentInstance, onUnmounted, type InjectionKey } from 'vue'
+import { inject, getCurrentInstance, onUnmounted, type InjectionKey, type Ref } from 'vue'
 import type { PageInstance, PageQuery } from './nav'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('kc-page')
@@ -36,6 +36,22 @@ export function onHide(fn: () => void) {
 }
 export function onUnload(fn: () => void) {
   register('unload', fn)
+}
+
+/** While `open` is true, the user's back closes this popup instead of the page. */
+export function useBackClose(open: Ref<boolean>) {
+  const page = current()
+  if (!page) return
+  const handler = () => {
+    if (!open.value) return false
+    open.value = false
+    return true
+  }
+  page.backHandlers.push(handler)
+  onUnmounted(() => {
+    const i = page.backHandlers.indexOf(handler)
+    if (i >= 0) page.backHandlers.splice(i, 1)
+  })
 }
 
 /** the page instance this component lives in */

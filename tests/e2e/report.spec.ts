@@ -90,6 +90,12 @@ test.describe('report a user', () => {
     await nav(page, 'back')
     await waitTop(page, 'pages/index/jubao')
     await expect(preview).toBeVisible()
+    // the browser's back closes the preview, not the page with what was typed
+    await page.goBack()
+    await expect(preview).toBeHidden()
+    await waitTop(page, 'pages/index/jubao')
+    await p.locator('[data-image]').first().click()
+    await expect(preview).toBeVisible()
     await preview.locator('.van-image-preview__close-icon').click()
     await expect(preview).toBeHidden()
 

@@ -197,4 +197,18 @@ describe('history', () => {
     expect(h.index).toBe(0)
     expect(h.entries[0].url).toBe('#/pages/cp/cp')
   })
+
+  it('lets an open popup of the top page take the back, keeping the page and its entry', () => {
+    const h = fakeHistory()
+    nav.bindHistory(h)
+    go(() => nav.relaunch('/pages/shake/shake'))
+    go(() => nav.push('/pages/index/jubao?id=3'))
+    let open = true
+    nav.getTopPage()!.backHandlers.push(() => (open ? ((open = false), true) : false))
+    h.go(-1)
+    expect(routes()).toEqual(['shake', 'jubao'])
+    expect(h.index).toBe(1)
+    expect(nav.backKey()).toBe(true) // the popup is closed now: the page goes
+    expect(routes()).toEqual(['shake'])
+  })
 })
