@@ -7,3 +7,4 @@ export const brush = action<{ wzpic?: string; data?: { img?: string; validcode?:
 export const checkimgcode = action('picker', 'checkimgcode')
 export const sendmobilecode = action('picker', 'sendmobilecode')
 export const apkversion = action<import('../upgradeRules').ApkVersion>('picker', 'apkversion')
+export const adslist = action<{ drawimg_url?: string; url?: string }[]>('picker', 'adslist')
