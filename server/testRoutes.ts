@@ -19,6 +19,8 @@ export function recordRequest(state: State, name: string, body: Fields, files: R
   }
   // the token and passwords never leave the server, not even to tests
   for (const k of Object.keys(fields)) if (k === 'aes_sign' || /pass|pwd/i.test(k)) fields[k] = '***'
+  // profile/save carries a password as the value of key "password"
+  if (typeof fields.key === 'string' && /pass|pwd/i.test(fields.key) && 'value' in fields) fields.value = '***'
   for (const [k, f] of Object.entries(files)) fields[k] = { filename: f.filename, mimetype: f.mimetype, size: f.data.length }
   let list = state.requestLog.get(name)
   if (!list) {

@@ -5,7 +5,7 @@ import { fail, ok } from '../envelope'
 import { BadInput, int, text, type Fields } from '../input'
 import { CONFIG, FUTURE_PLANS, SEXATTR, type PickerOption } from '../tables'
 import { isAreaPath } from '../area'
-import { featureState } from '../state'
+import { featureState, type State } from '../state'
 import type { User } from '../users'
 
 /** whether new nicknames and introductions wait for staff review (tests switch it on) */
@@ -20,7 +20,8 @@ function optionCode(fields: Fields, table: PickerOption[], msg: string): number 
   return v
 }
 
-type Saver = (u: User, fields: Fields, review: { username: boolean; intro: boolean }) => void
+// state: for keys that look beyond the user record (upload ownership, password hashes)
+type Saver = (u: User, fields: Fields, review: { username: boolean; intro: boolean }, state: State) => void
 
 // keys of profile/save; other keys (head picture, password) are added by their own files
 export const profileKeys = new Map<string, Saver>([
@@ -63,7 +64,7 @@ action('profile/save', { auth: 'required' }, ({ fields, user, state }) => {
   const key = text(fields, 'key', { required: true, max: 32, msg: '参数key不正确' })
   const save = profileKeys.get(key)
   if (!save) return fail('不支持修改该资料')
-  save(user, fields, profileReview(state))
+  save(user, fields, profileReview(state), state)
   return ok({}, '保存成功')
 })
 

@@ -47,10 +47,12 @@ export function useBackClose(open: Ref<boolean>) {
     open.value = false
     return true
   }
-  page.backHandlers.push(handler)
+  // pages made outside the stack (component tests) may come without the list
+  const list = (page.backHandlers ??= [])
+  list.push(handler)
   onUnmounted(() => {
-    const i = page.backHandlers.indexOf(handler)
-    if (i >= 0) page.backHandlers.splice(i, 1)
+    const i = list.indexOf(handler)
+    if (i >= 0) list.splice(i, 1)
   })
 }
 

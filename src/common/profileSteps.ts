@@ -1,9 +1,12 @@
-// The seven field steps of the profile wizard: their texts, what each one starts on and what it sends.
+// The field steps of the profile wizard (the seven that choose or type a value, and the head picture):
+// their texts, what each one starts on and what it sends; and what the nickname step shows.
 import { dateLists } from './birthDate'
-import { num } from './compare'
-import type { AppConfig, AreaChoice, AreaNode, Num, PickerOption, PickerTables } from './types'
+import { num, sameValue } from './compare'
+import type { AppConfig, AreaChoice, AreaNode, AuditHeadimg, LoginInfo, Num, PickerOption, PickerTables } from './types'
 
 export type ProfileStepName = 'age' | 'height' | 'weight' | 'dist' | 'attribute' | 'future' | 'intro'
+/** the seven field steps and the head-picture step, which saves through the same path */
+export type WizardStepName = ProfileStepName | 'headimg'
 
 export interface ProfileStep {
   /** the account field handed to nextProfilePage once the value is saved */
@@ -11,11 +14,13 @@ export interface ProfileStep {
   action: 'save' | 'saveall'
   title: string
   line: string
-  /** reload the account record after the save (only the attribute step does) */
+  /** reload the account record after the save (the attribute and head-picture steps) */
   refresh: boolean
+  /** a loading indicator while the save runs (only the head-picture step) */
+  loading?: boolean
 }
 
-export const profileSteps: Record<ProfileStepName, ProfileStep> = {
+export const profileSteps: Record<WizardStepName, ProfileStep> = {
   age: { key: 'age', action: 'saveall', title: '您的生日', line: '为了精准匹配您的理想型', refresh: false },
   height: { key: 'height', action: 'saveall', title: '我的身高(cm)', line: '方便精准匹配理想型', refresh: false },
   weight: { key: 'weight', action: 'saveall', title: '我的体重(kg)', line: '方便精准匹配理想型', refresh: false },
@@ -23,6 +28,8 @@ export const profileSteps: Record<ProfileStepName, ProfileStep> = {
   attribute: { key: 'sexattr', action: 'save', title: '属性', line: '准备匹配理想型', refresh: true },
   future: { key: 'future_plans', action: 'save', title: '未来计划', line: '准备匹配理想型', refresh: false },
   intro: { key: 'intro', action: 'save', title: '关于脱单,我想说的话', line: '一句话介绍自己', refresh: false },
+  // the last step: nextProfilePage has nothing after it, so it always leads to the nickname step
+  headimg: { key: 'headimg', action: 'save', title: '您的帅照', line: '本app仅限认真找对象使用，请放心设置本人照片', refresh: true, loading: true },
 }
 
 export type StepFields = Record<string, Num>
@@ -158,4 +165,33 @@ export function introFields(text: string): StepFields {
 /** The counter under the text area, in 16-bit units like the field's own limit. */
 export function introCount(text: string): string {
   return `${text.length}/${INTRO_MAX}`
+}
+
+// ---- head picture ----
+
+export const AVATAR_WIDTH = 690
+export const AVATAR_HEIGHT = 849
+// a misconfigured size must not ask the cropper for a canvas no phone can draw
+const AVATAR_MAX_EDGE = 4096
+
+function avatarEdge(v: unknown, def: number): number {
+  const n = Math.trunc(num(v))
+  return n > 0 && n <= AVATAR_MAX_EDGE ? n : def
+}
+
+/** The crop of a head picture: the configured size (690 × 849 when a key is absent or 0), best quality. */
+export function avatarCrop(config: AppConfig | null | undefined): { width: number; height: number; quality: number } {
+  return { width: avatarEdge(config?.avatarwidth, AVATAR_WIDTH), height: avatarEdge(config?.avatarheight, AVATAR_HEIGHT), quality: 100 }
+}
+
+export function headimgFields(image: string): StepFields {
+  return { key: 'headimg', value: image }
+}
+
+// ---- nickname ----
+
+/** The picture the nickname step shows: a new head picture still pending review, else the account's own. */
+export function nicknameHeadimg(info: LoginInfo | null | undefined, audit: AuditHeadimg | null | undefined): string {
+  if (sameValue(info?.headflag, 2) && sameValue(audit?.flag, 0) && audit?.headimg_m2) return String(audit.headimg_m2)
+  return String(info?.headimg_m2_url ?? '')
 }

@@ -1,19 +1,19 @@
-// What the seven field steps of the profile wizard share: save the value, then push the next
+// What the field steps of the profile wizard share: save the value, then push the next
 // missing step (or the nickname step); a refusal or a lost request leaves the page and its choice.
 import { ref } from 'vue'
 import { useAppStore } from '@/store'
 import { back, push } from './nav'
 import { usePage } from './page'
 import { isSuccess } from './compare'
-import { toast } from './ui'
+import { hideLoading, showLoading, toast } from './ui'
 import { nextProfilePage } from './profileOrder'
-import { profileSteps, type ProfileStepName, type StepFields } from './profileSteps'
+import { profileSteps, type StepFields, type WizardStepName } from './profileSteps'
 import { save, saveall } from './api/profile'
 
 export const SAVE_FAILED = '保存资料失败'
 export const NICKNAME_PAGE = '/pages/profile/success'
 
-export function useProfileStep(name: ProfileStepName) {
+export function useProfileStep(name: WizardStepName) {
   const step = profileSteps[name]
   const store = useAppStore()
   const page = usePage()
@@ -28,14 +28,18 @@ export function useProfileStep(name: ProfileStepName) {
   async function next(fields: StepFields | null): Promise<void> {
     if (!fields || saving.value) return
     saving.value = true
+    // the head-picture step shows an indicator without a title; the others none
+    if (step.loading) showLoading('')
     try {
       let res: Awaited<ReturnType<typeof save>>
       try {
         res = await (step.action === 'save' ? save : saveall)(fields)
       } catch {
+        if (step.loading) hideLoading()
         toast(SAVE_FAILED)
         return
       }
+      if (step.loading) hideLoading()
       if (!res || typeof res !== 'object' || !isSuccess(res.ret)) {
         toast((res && typeof res === 'object' && res.msg) || SAVE_FAILED)
         return
