@@ -531,6 +531,26 @@ pics['no_data.png'] = () =>
     lin('box', [[0, '#D3BCFF'], [1, '#B895FB']]),
   )
 
+// no complete card yet: an empty card with blank lines and a faint heart
+pics['no_card.png'] = () =>
+  svg(
+    250,
+    180,
+    `<ellipse cx="125" cy="164" rx="88" ry="9" fill="${L2}"/>` +
+      cloud(40, 44, 20, 1).replace('#fff', L1) +
+      cloud(214, 60, 16, 1).replace('#fff', L1) +
+      `<g transform="rotate(-8 125 95)"><rect x="70" y="40" width="110" height="112" rx="14" fill="#F1E9FF"/></g>` +
+      `<rect x="66" y="34" width="118" height="120" rx="14" fill="url(#card)"/>` +
+      `<rect x="84" y="56" width="44" height="8" rx="4" fill="#fff" opacity="0.9"/>` +
+      `<rect x="84" y="80" width="82" height="6" rx="3" fill="#fff" opacity="0.55"/>` +
+      `<rect x="84" y="98" width="82" height="6" rx="3" fill="#fff" opacity="0.55"/>` +
+      `<rect x="84" y="116" width="56" height="6" rx="3" fill="#fff" opacity="0.55"/>` +
+      heart(162, 134, 10, { fill: '#fff', opacity: 0.8 }) +
+      sparkle(198, 30, 8, P3) +
+      sparkle(58, 120, 6, P3, 0.8),
+    lin('card', [[0, '#D3BCFF'], [1, '#B895FB']], 0, 0, 1, 1),
+  )
+
 // avatar stand-in, cropped to a circle by the page
 pics['profile_headimg.png'] = () =>
   svg(
@@ -588,6 +608,57 @@ pics['shake_icon.png'] = () =>
       `<path d="M142 80Q150 100 142 120M156 72Q168 100 156 128" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round"/>`,
     lin('bg', [[0, '#B070FF'], [1, P]], 0, 0, 1, 1),
   )
+
+// shake tab background, a whole phone screen: a shaking phone at the centre of rings, people
+// waiting on the rings, hearts drifting; calm and light at the foot, where the selectors sit
+pics['shake_bg.png'] = () => {
+  const cx = 375
+  const cy = 640
+  const avatar = (x, y, r, tint) =>
+    `<circle cx="${x}" cy="${y}" r="${r + 6}" fill="#fff" opacity="0.9"/>` +
+    `<circle cx="${x}" cy="${y}" r="${r}" fill="${tint}"/>` +
+    `<g clip-path="url(#av${Math.round(x)})">${person(x, y + r * 0.28, r * 0.62, { fill: '#fff' })}</g>` +
+    `<clipPath id="av${Math.round(x)}"><circle cx="${x}" cy="${y}" r="${r}"/></clipPath>`
+  return svg(
+    750,
+    1624,
+    `<rect width="750" height="1624" fill="url(#bg)"/>` +
+      `<circle cx="${cx}" cy="${cy}" r="420" fill="url(#glow)"/>` +
+      `<circle cx="650" cy="150" r="200" fill="#fff" opacity="0.12"/>` +
+      `<circle cx="80" cy="260" r="140" fill="#fff" opacity="0.1"/>` +
+      [340, 260, 180]
+        .map((r, i) => `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#fff" fill-opacity="${0.06 + i * 0.05}" stroke="#fff" stroke-opacity="${0.35 + i * 0.15}" stroke-width="3"${i === 0 ? ' stroke-dasharray="6 16" stroke-linecap="round"' : ''}/>`)
+        .join('') +
+      avatar(cx + 240, cy - 240, 46, PK) +
+      avatar(cx - 300, cy + 80, 40, OR) +
+      avatar(cx + 150, cy + 300, 34, P2) +
+      avatar(cx - 170, cy - 200, 30, '#6FC3FF') +
+      // the phone, tilted, with motion marks on both sides
+      `<g transform="rotate(-12 ${cx} ${cy})">` +
+      `<rect x="${cx - 92}" y="${cy - 165}" width="184" height="330" rx="34" fill="url(#ph)"/>` +
+      `<rect x="${cx - 74}" y="${cy - 135}" width="148" height="250" rx="14" fill="#fff"/>` +
+      heart(cx, cy - 18, 42, { fill: 'url(#hp)' }) +
+      `<circle cx="${cx}" cy="${cy + 140}" r="9" fill="#fff" opacity="0.8"/>` +
+      '</g>' +
+      `<path d="M${cx - 160} ${cy - 70}Q${cx - 185} ${cy} ${cx - 160} ${cy + 70}M${cx - 200} ${cy - 100}Q${cx - 240} ${cy} ${cx - 200} ${cy + 100}" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round" opacity="0.85"/>` +
+      `<path d="M${cx + 160} ${cy - 70}Q${cx + 185} ${cy} ${cx + 160} ${cy + 70}M${cx + 200} ${cy - 100}Q${cx + 240} ${cy} ${cx + 200} ${cy + 100}" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round" opacity="0.85"/>` +
+      heart(150, 420, 26, { fill: '#fff', opacity: 0.55 }) +
+      heart(620, 930, 34, { fill: PK, opacity: 0.7 }) +
+      heart(110, 1010, 20, { fill: '#fff', opacity: 0.6 }) +
+      heart(560, 330, 16, { fill: OR, opacity: 0.8 }) +
+      sparkle(250, 300, 18, '#fff', 0.8) +
+      sparkle(690, 560, 14, '#fff', 0.7) +
+      sparkle(70, 880, 12, '#fff', 0.6) +
+      sparkle(470, 1090, 12, P3, 0.8) +
+      // soft hills at the foot
+      `<path d="M0 1230C150 1170 280 1200 400 1240C520 1280 640 1250 750 1200V1624H0Z" fill="#fff" opacity="0.35"/>` +
+      `<path d="M0 1320C170 1270 300 1300 420 1330C540 1360 650 1330 750 1300V1624H0Z" fill="#fff" opacity="0.5"/>`,
+    lin('bg', [[0, '#9B62F6'], [0.45, '#C3A2FF'], [0.78, '#EADFFF'], [1, '#F7F2FF']]) +
+      rad('glow', [[0, '#FFD7BE', 0.55], [0.6, '#FFD7BE', 0.15], [1, '#FFD7BE', 0]]) +
+      lin('ph', [[0, '#B98CFF'], [1, P]], 0, 0, 1, 1) +
+      lin('hp', [[0, '#FFA6CB'], [1, '#F25C9A']], 0, 0, 1, 1),
+  )
+}
 
 // tab bar: grey outline when idle, filled main colour when selected; 81 x 81
 const tab = (body) => svg(81, 81, body)
