@@ -91,7 +91,7 @@ test.describe('page stack and tab bar', () => {
   })
 
   test('tabs switch with their labels; a pushed page hides the bar; back keeps the scroll', async ({ page, request }) => {
-    await openApp(page, { token: await tokenFor(request, 1) })
+    await openApp(page, { token: await tokenFor(request, 1), quiet: true })
     await waitTop(page, 'pages/shake/shake')
     const bar = page.locator('.kc-tabbar')
     await expect(bar.locator('.kc-tab-text')).toHaveText(tabBar.list.map((t) => t.text))
@@ -137,7 +137,7 @@ test.describe('shared links', () => {
         void navigator.clipboard.writeText(t)
       }
     }, shareText)
-    await openApp(page, { token: await tokenFor(request, 1) })
+    await openApp(page, { token: await tokenFor(request, 1), quiet: true })
     await expect(page.getByText('识别到分享内容')).toBeVisible()
     await expect(page.locator('.van-dialog__message')).toHaveText(shareText)
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('') // emptied as the dialog shows

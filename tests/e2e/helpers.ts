@@ -19,6 +19,8 @@ export interface OpenOptions {
   /** the privacy prompt was accepted before (default true) */
   consent?: boolean
   storage?: Record<string, unknown>
+  /** the shake tab's first-use notices already seen and notifications allowed, so nothing covers the tabs */
+  quiet?: boolean
 }
 
 /** Opens the app as a returning user: storage set before any app code runs. */
@@ -26,6 +28,10 @@ export async function openApp(page: Page, o: OpenOptions = {}) {
   const items: Record<string, unknown> = { ...(o.storage ?? {}) }
   if (o.consent !== false) items.privacyAgreeHc = 1
   if (o.token) items.token = o.token
+  if (o.quiet) {
+    items.youngTipsHc = 1
+    await page.context().grantPermissions(['notifications'])
+  }
   await page.addInitScript((kv) => {
     if (sessionStorage.getItem('kc-e2e-init')) return
     sessionStorage.setItem('kc-e2e-init', '1')

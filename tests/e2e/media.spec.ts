@@ -1,6 +1,6 @@
 import { test, expect, type Page, type BrowserContext } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, waitTop } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop } from './helpers'
 
 const PNG = readFileSync(new URL('../../public/static/image/logo_yy.png', import.meta.url))
 const MEDIA = '/pages/test/media'
@@ -202,7 +202,7 @@ test.describe('update check', () => {
       return r.fulfill({ status: 200, contentType: 'application/vnd.android.package-archive', body: 'PK' })
     })
     await openMedia(page, await tokenFor(request, 1))
-    const box = page.locator('.vy-upgrade')
+    const box = topPage(page).locator('.vy-upgrade')
     await expect(box).toBeVisible()
     await expect(box).toContainText('发现新版本')
     await expect(box).toContainText('1.4.7')
@@ -222,7 +222,7 @@ test.describe('update check', () => {
   test('the stand-in’s own http address is never followed; "稍后再说" just closes', async ({ page, context, request }) => {
     await setRelease(request, { version_pid: 10047, name: '1.4.7' })
     await openMedia(page, await tokenFor(request, 1))
-    const box = page.locator('.vy-upgrade')
+    const box = topPage(page).locator('.vy-upgrade')
     await expect(box).toBeVisible()
     await box.getByRole('button', { name: '稍后再说' }).click()
     await expect(box).toBeHidden()

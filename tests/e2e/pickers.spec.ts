@@ -113,7 +113,9 @@ test.describe('card gate', () => {
     await nav(page, 'back')
     await waitTop(page, 'pages/test/pickers')
     await expect(cards).toBeVisible()
-    await expect.poll(async () => (await lastRequests(request, 'questionnaire/card')).length).toBe(2)
+    // the card page fetched its own card; back on this page the open popup fetches them all again
+    await expect.poll(async () => (await lastRequests(request, 'questionnaire/card')).length).toBe(3)
+    expect((await lastRequests(request, 'questionnaire/card')).map((r) => r.fields.catstr ?? '')).toEqual(['', 'interest', ''])
     await cards.getByRole('button', { name: '关闭' }).click()
     await expect(cards).toBeHidden()
   })
