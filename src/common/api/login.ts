@@ -15,3 +15,6 @@ export const login = loginController
 export const pwdlogin = (fields: Fields = {}) => loginController({ ...fields, a: 'pwdlogin' })
 
 export const retpwd = action('login', 'retpwd')
+
+/** the account's device record: system, brand and model, push client id */
+export const saverecord = action('login', 'saverecord')
