@@ -344,7 +344,7 @@ describe('nickname step', () => {
     await w.find('.nickname-btn').trigger('click')
     expect(refreshes).toBe(1)
     expect(nav.pushes).toEqual(['/pages/login/set_password'])
-    await w.find('.nickname-back').trigger('click')
+    await w.find('.profile-bar-back').trigger('click')
     expect(nav.backs).toBe(1)
   })
 })
