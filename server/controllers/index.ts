@@ -1,6 +1,9 @@
 // Every controller registers its actions when imported; add new controller files here.
+import './collect'
 import './cp'
 import './demo'
+import './dynamic'
+import './friend'
 import './jubao'
 import './kefu'
 import './login'

@@ -1,0 +1,13 @@
+// Following: one action switches whether the caller follows another user.
+import { action } from '../actions'
+import { fail, ok } from '../envelope'
+import { int } from '../input'
+import { toggleFollow } from '../follows'
+
+action('collect/run', { auth: 'required' }, ({ fields, user, state }) => {
+  const touid = int(fields, 'tuserid', { min: 1, max: 1e9, msg: '用户不存在' })
+  if (!state.users.has(touid)) return fail('用户不存在')
+  if (touid === user.userid) return fail('不能关注自己')
+  // the app reads only ret; the new state helps whoever calls by hand
+  return ok({ is_collect: toggleFollow(state, user.userid, touid) ? 1 : 0 })
+})
