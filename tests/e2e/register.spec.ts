@@ -264,6 +264,8 @@ test('with review on, the saved picture waits; the nickname step shows the pendi
   await openApp(other, { token: await tokenFor(request, 9) })
   await waitTop(other, 'pages/profile/headimg')
   await uploadThroughCropper(other, await portrait(other))
+  // the circle shows the uploaded picture once the upload has answered
+  await expect(circle(other)).toHaveAttribute('src', /\/uploads\//)
   const image = (await circle(other).getAttribute('src'))!.replace(/^.*\/uploads\//, '')
   await tapNext(other, 'pages/profile/success')
   await expect(topPage(other).locator('.nickname-headimg')).toHaveAttribute('src', new RegExp(`/uploads/${image}$`))
