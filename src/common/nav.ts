@@ -222,9 +222,21 @@ export function alivePages(): PageInstance[] {
   return list.sort((a, b) => a.id - b.id)
 }
 
-/** The user's back (browser, phone key): an open popup of the top page may take it. */
+/** back handlers of what sits over every page (the system dialog, the action sheet) */
+const overlayBackHandlers: (() => boolean)[] = []
+
+/** While shown, an overlay on top of every page takes the user's back; returns the remover. */
+export function addOverlayBackHandler(fn: () => boolean): () => void {
+  overlayBackHandlers.push(fn)
+  return () => {
+    const i = overlayBackHandlers.indexOf(fn)
+    if (i >= 0) overlayBackHandlers.splice(i, 1)
+  }
+}
+
+/** The user's back (browser, phone key): an open overlay or popup of the top page may take it. */
 function backTaken(): boolean {
-  const handlers = topPage.value?.backHandlers ?? []
+  const handlers = [...(topPage.value?.backHandlers ?? []), ...overlayBackHandlers]
   for (let i = handlers.length - 1; i >= 0; i--) {
     try {
       if (handlers[i]()) return true

@@ -14,6 +14,7 @@ import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 
 import { CANCEL_COLOR, CONFIRM_COLOR, type DialogOptions } from './uiTypes'
+import { addOverlayBackHandler } from './nav'
 
 // The loading indicator and text toasts are separate instances, so hiding the one never closes the other.
 allowMultipleToast(true)
@@ -44,6 +45,19 @@ export function hideLoading() {
 /** A system dialog; resolves true on confirm and false on cancel. */
 export function dialog(opts: DialogOptions): Promise<boolean> {
   return new Promise((resolve) => {
+    // the user's back answers like the cancel button, and leaves the page where it is
+    let settled = false
+    const settle = (ok: boolean) => {
+      if (settled) return
+      settled = true
+      removeBack()
+      resolve(ok)
+    }
+    const removeBack = addOverlayBackHandler(() => {
+      closeDialog()
+      settle(false)
+      return true
+    })
     showDialog({
       title: opts.title ?? '',
       message: opts.content ?? '',
@@ -54,9 +68,10 @@ export function dialog(opts: DialogOptions): Promise<boolean> {
       confirmButtonColor: opts.confirmColor ?? CONFIRM_COLOR,
       cancelButtonColor: opts.cancelColor ?? CANCEL_COLOR,
       messageAlign: 'center',
+      closeOnPopstate: false,
     })
-      .then(() => resolve(true))
-      .catch(() => resolve(false))
+      .then(() => settle(true))
+      .catch(() => settle(false))
   })
 }
 
@@ -71,9 +86,11 @@ export function actionSheet(items: string[], cancelText = '取消'): Promise<num
     document.body.appendChild(host)
     const show = ref(true)
     let settled = false
+    const removeBack = addOverlayBackHandler(() => (done(-1), true))
     const done = (i: number) => {
       if (settled) return
       settled = true
+      removeBack()
       show.value = false
       resolve(i)
       setTimeout(() => {
@@ -91,6 +108,7 @@ export function actionSheet(items: string[], cancelText = '取消'): Promise<num
           actions: items.map((name) => ({ name })),
           cancelText,
           closeOnClickAction: true,
+          closeOnPopstate: false,
           onSelect: (_a: unknown, i: number) => done(i),
           onCancel: () => done(-1),
         }),
