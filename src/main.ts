@@ -4,12 +4,15 @@ import App from './App.vue'
 import { installShare } from './components/share'
 import { installUpgrade } from './components/upgrade'
 import { restoreStorage } from './platform/storage'
+import { setLogoutHandler } from './common/request'
+import { forceLogout } from './common/session'
 import 'vant/es/style/base.css'
 import './styles/global.css'
 import './styles/iconfont.css'
 
 async function start() {
   await restoreStorage()
+  setLogoutHandler(forceLogout)
   const app = createApp(App)
   app.use(createPinia())
   app.use(installShare)

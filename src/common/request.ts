@@ -5,7 +5,6 @@ import { appConfig } from '@/app.config'
 import { siteApiUrl } from './site'
 import { getStorage } from '@/platform/storage'
 import { isLogoutReply } from './compare'
-import { forceLogout } from './session'
 
 export type Fields = Record<string, unknown>
 
@@ -148,9 +147,15 @@ export function tokenHook(opts: RequestOptions): RequestOptions {
   return opts
 }
 
+// Start-up hands in what a forced log-out does, so the client knows nothing of the store or the page stack.
+let onForcedLogout: () => void = () => {}
+export function setLogoutHandler(handler: () => void) {
+  onForcedLogout = handler
+}
+
 export function logoutHook(reply: RawReply): unknown {
   const body = reply.data
-  if (isLogoutReply(body)) forceLogout()
+  if (isLogoutReply(body)) onForcedLogout()
   return body
 }
 

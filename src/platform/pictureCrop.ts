@@ -2,7 +2,7 @@
 // (two fingers or the wheel) the picture under the frame; "确定" draws the framed part at the
 // requested size. The picture always covers the frame (see cropMath).
 import { createApp, h, reactive, ref, type App } from 'vue'
-import { clampView, fitFrame, initialView, sourceRect, zoomAt, type CropView, type Size } from '@/common/cropMath'
+import { clampView, fitFrame, initialView, sourceRect, zoomAt, type CropView, type Size } from '@/platform/cropMath'
 
 export interface CropOptions {
   width: number

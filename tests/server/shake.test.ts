@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createState, nowSeconds, type State } from '../../server/state'
 import { deviceRecords } from '../../server/controllers/login_record'
 import { SEED_CITIES } from '../../server/seed'
-import { createShakeDraw, type ShakeChoice } from '@/common/shakeDraw'
+import { createShakeDraw, type ShakeChoice } from '@/common/discovery/shakeDraw'
 import { useAppStore } from '@/store'
 import { login, post, server } from './util'
 

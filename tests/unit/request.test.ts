@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
-import { RequestClient, apiClient, fetchTransport, TransportError, type Transport } from '@/common/request'
+import { RequestClient, apiClient, fetchTransport, TransportError, setLogoutHandler, type Transport } from '@/common/request'
+import { forceLogout } from '@/common/session'
 import { siteApiUrl } from '@/common/site'
 import { useAppStore } from '@/store'
 import { setStorage, getStorage } from '@/platform/storage'
@@ -11,6 +12,7 @@ let sent: Sent[] = []
 let reply: unknown = { ret: 1 }
 
 beforeEach(() => {
+  setLogoutHandler(forceLogout)
   setActivePinia(createPinia())
   localStorage.clear()
   nav.resetNav()

@@ -10,7 +10,7 @@ import {
   toggleSexAttr,
   userListQuery,
   type SearchForm,
-} from '@/common/matchFilter'
+} from '@/common/discovery/matchFilter'
 import { cellDetail, onlineTag, shakeTag } from '@/components/user_cell/userCell'
 import type { UserSearch } from '@/common/types'
 

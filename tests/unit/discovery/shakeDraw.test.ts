@@ -9,7 +9,7 @@ import {
   shakeUserUrl,
   type ShakeChoice,
   type ShakeDrawOptions,
-} from '@/common/shakeDraw'
+} from '@/common/discovery/shakeDraw'
 import { parseUrl } from '@/common/nav'
 import { useAppStore } from '@/store'
 import type { Envelope, ListResult } from '@/common/types'

@@ -20,9 +20,9 @@ import {
   wheelIndex,
   type ProfileStepName,
   type StepFields,
-} from '@/common/profileSteps'
+} from '@/common/profile/profileSteps'
 import { PAGE_KEY } from '@/common/page'
-import { useProfileStep } from '@/common/useProfileStep'
+import { useProfileStep } from '@/common/profile/useProfileStep'
 import { useAppStore } from '@/store'
 import type { PageInstance } from '@/common/nav'
 import type { AppConfig, AreaChoice, AreaNode, Envelope, PickerOption, PickerTables } from '@/common/types'

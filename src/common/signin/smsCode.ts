@@ -1,7 +1,7 @@
 // Sending an SMS code after the picture check: one way for the log-in, the reset and youth mode.
-import { sendmobilecode } from './api/picker'
-import { isSuccess } from './compare'
-import { hideLoading, showLoading, toast } from './ui'
+import { sendmobilecode } from '../api/picker'
+import { isSuccess } from '../compare'
+import { hideLoading, showLoading, toast } from '../ui'
 
 export type SmsMod = 'login' | 'forget' | 'lock'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { contentCount, picturesLeft, reportCheck, reportFields, toggleType } from '@/common/reportForm'
+import { contentCount, picturesLeft, reportCheck, reportFields, toggleType } from '@/common/discovery/reportForm'
 
 const pic = (n: number) => ({ image: `upload/202501/${n}.png`, image_url: `http://x/uploads/upload/202501/${n}.png` })
 

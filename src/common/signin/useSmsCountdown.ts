@@ -2,7 +2,7 @@
 // while `codeStatus` is true, then both are back at rest. It runs on while its page is covered
 // (the user may come back to type the code) and stops when the page unloads.
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
-import { onUnload, usePage } from './page'
+import { onUnload, usePage } from '../page'
 
 export function useSmsCountdown(seconds = 60) {
   const codeStatus = ref(false)

@@ -1,12 +1,12 @@
 // The shake draw shared by the shake tab and the shake results page: up to five user/list
 // requests, strictly one after another, whose rows fill the store's shakeUser. The pages differ
 // only in their gates and in how a draw starts and ends, which they hand in.
-import { list as userList, type UserRow } from './api/user'
-import type { Fields } from './request'
-import type { AreaChoice, AreaPick, Envelope, ListResult, PickerOption } from './types'
-import { isSet, isSuccess, sameValue } from './compare'
-import { pageUrl } from './pageUrl'
-import { toast } from './ui'
+import { list as userList, type UserRow } from '../api/user'
+import type { Fields } from '../request'
+import type { AreaChoice, AreaPick, Envelope, ListResult, PickerOption } from '../types'
+import { isSet, isSuccess, sameValue } from '../compare'
+import { pageUrl } from '../pageUrl'
+import { toast } from '../ui'
 import { useAppStore } from '@/store'
 
 export const SHAKE_FAIL_TEXT = '摇一摇失败'

@@ -1,8 +1,8 @@
 // The match filter: its bounds and defaults, the edits of the filter page, the body the two match
 // lists send to user/list and the summary line above their rows.
-import { num, sameValue } from './compare'
-import type { AppConfig, AreaPick, Num, UserSearch } from './types'
-import type { Fields } from './request'
+import { num, sameValue } from '../compare'
+import type { AppConfig, AreaPick, Num, UserSearch } from '../types'
+import type { Fields } from '../request'
 
 export type RangeKind = 'age' | 'height' | 'weight'
 

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { passwordFields, passwordFormError } from '@/common/passwordForm'
+import { passwordFields, passwordFormError } from '@/common/signin/passwordForm'
 
 describe('first password checks', () => {
   it.each([

@@ -1,8 +1,8 @@
 // The rules of answering one questionnaire card: which card, the answer limits, the check
 // before a save, the fields of each answer save and how the replies of one save are judged.
-import { isSuccess, sameValue } from './compare'
-import type { CardList, CardQuestion, CardRecord } from './api/questionnaire'
-import type { AreaChoice, Envelope, Num } from './types'
+import { isSuccess, sameValue } from '../compare'
+import type { CardList, CardQuestion, CardRecord } from '../api/questionnaire'
+import type { AreaChoice, Envelope, Num } from '../types'
 
 export const ANSWER_MAX = 500
 export const DEFAULT_CATSTR = 'future'

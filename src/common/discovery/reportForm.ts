@@ -1,6 +1,6 @@
 // The report form: choosing types, the checks before sending, and the fields sent.
-import { sameValue } from './compare'
-import type { Num } from './types'
+import { sameValue } from '../compare'
+import type { Num } from '../types'
 
 export const JUDES_MAX = 200
 export const MAX_PICTURES = 9

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { clampView, fitFrame, initialView, sourceRect, zoomAt } from '@/common/cropMath'
+import { clampView, fitFrame, initialView, sourceRect, zoomAt } from '@/platform/cropMath'
 
 // a landscape photo under the head-picture frame (690 × 849)
 const pic = { w: 4000, h: 3000 }

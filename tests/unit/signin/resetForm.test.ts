@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { resetFormError } from '@/common/loginForm'
+import { resetFormError } from '@/common/signin/loginForm'
 
 const ok = { mobile: '13800000001', code: '1234', password1: 'abcdef', password2: 'abcdef' }
 

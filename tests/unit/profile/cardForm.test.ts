@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { answerLength, cardCatstr, checkCard, clipAnswer, distOfChoice, firstCard, saveFailure } from '@/common/cardForm'
+import { answerLength, cardCatstr, checkCard, clipAnswer, distOfChoice, firstCard, saveFailure } from '@/common/profile/cardForm'
 import type { CardQuestion } from '@/common/api/questionnaire'
 import type { AreaChoice, Envelope } from '@/common/types'
 
