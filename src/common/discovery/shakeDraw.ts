@@ -8,6 +8,7 @@ import { isSet, isSuccess, sameValue } from '../compare'
 import { pageUrl } from '../pageUrl'
 import { toast } from '../ui'
 import { useAppStore } from '@/store'
+import { isRecord, recordRows } from '../records'
 
 export const SHAKE_FAIL_TEXT = '摇一摇失败'
 /** user rows of the chosen area and window; the marker row of step 3 takes the 51st place */
@@ -223,9 +224,7 @@ export function createShakeDraw(o: ShakeDrawOptions) {
   async function getShakeList(fields: Fields, append = false, tips = false): Promise<Envelope<ListResult<UserRow>>> {
     const res = await request({ ...fields })
     if (isSuccess(res?.ret)) {
-      const data = res.result?.data
-      // rows that are not records would break the list that shows them
-      const rows: ShakeRow[] = Array.isArray(data) ? data.filter((r): r is UserRow => !!r && typeof r === 'object' && !Array.isArray(r)) : []
+      const rows: ShakeRow[] = recordRows<UserRow>(isRecord(res.result) ? res.result.data : undefined)
       if (tips) rows.unshift({ type: TIPS_ROW_TYPE })
       store.setShakeUser(append ? [...store.shakeUser, ...rows] : rows)
     } else {
