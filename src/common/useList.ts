@@ -6,7 +6,7 @@ import type { Fields } from './request'
 import type { Envelope, ListResult } from './types'
 import { isSuccess, num } from './compare'
 import { toast } from './ui'
-import { isRecord, recordRows } from './records'
+import { isRecord, recordRows } from './rows'
 
 export type ListRequest<Row> = (fields: Fields) => Promise<Envelope<ListResult<Row>> | undefined>
 

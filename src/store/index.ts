@@ -4,7 +4,7 @@ import { defineStore } from 'pinia'
 import { getStorage, setStorage } from '@/platform/storage'
 import { isEmptyValue, isSuccess } from '@/common/compare'
 import * as api from '@/common/api/store'
-import { accountRecord } from '@/common/records'
+import { accountRecord } from '@/common/rows'
 import type {
   AppConfig,
   AreaNode,

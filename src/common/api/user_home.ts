@@ -2,7 +2,7 @@ import { action } from './action'
 import type { CardRecord } from './questionnaire'
 import type { Num } from '../types'
 import { sameValue } from '../compare'
-import { recordRows } from '../records'
+import { recordRows } from '../rows'
 
 /** One user as the signed-in user sees them. */
 export interface UserRecord {

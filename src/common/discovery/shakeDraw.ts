@@ -10,7 +10,7 @@ import { toast } from '../ui'
 import { useAppStore } from '@/store'
 import { useBackHandler } from '../page'
 import { boundedWait } from '../wait'
-import { isRecord, recordRows } from '../records'
+import { isRecord, recordRows } from '../rows'
 
 export const SHAKE_FAIL_TEXT = '摇一摇失败'
 /** user rows of the chosen area and window; the marker row of step 3 takes the 51st place */
