@@ -159,6 +159,22 @@ describe('the draw: steps, limits and order', () => {
   })
 })
 
+/** a draw whose requests the test answers itself (or never), with the page's start and ends as events */
+function pagesDraw(request: ShakeDrawOptions['request'], later?: ShakeDrawOptions['later']) {
+  const events: string[] = []
+  const d = createShakeDraw({
+    choice: () => choiceOf(1),
+    openDist: () => {},
+    openTime: () => {},
+    begin: () => events.push('begin'),
+    end: () => events.push('end'),
+    broken: () => events.push('broken'),
+    request,
+    later,
+  })
+  return { d, events }
+}
+
 describe('the draw: refusals and failures', () => {
   it('a refused step 1 keeps the previous list, which the later steps count and extend with a second marker', async () => {
     useAppStore().setShakeUser([...users(1, 30), { type: 'tips' }, ...users(50, 10)])
@@ -185,16 +201,7 @@ describe('the draw: refusals and failures', () => {
     try {
       useAppStore().setShakeUser(users(1, 2))
       let answer!: (r: Reply) => void
-      const events: string[] = []
-      const d = createShakeDraw({
-        choice: () => choiceOf(1),
-        openDist: () => {},
-        openTime: () => {},
-        begin: () => events.push('begin'),
-        end: () => events.push('end'),
-        broken: () => events.push('broken'),
-        request: () => new Promise<Reply>((r) => (answer = r)),
-      })
+      const { d, events } = pagesDraw(() => new Promise<Reply>((r) => (answer = r)))
       d.startShake()
       await vi.advanceTimersByTimeAsync(SHAKE_WAIT_MS - 1)
       expect(events).toEqual(['begin'])
@@ -212,17 +219,7 @@ describe('the draw: refusals and failures', () => {
 
   it('the back ends a running draw: no results, nothing of it lands, and the next tap draws again', async () => {
     const answers: ((r: Reply) => void)[] = []
-    const events: string[] = []
-    const d = createShakeDraw({
-      choice: () => choiceOf(1),
-      openDist: () => {},
-      openTime: () => {},
-      begin: () => events.push('begin'),
-      end: () => events.push('end'),
-      broken: () => events.push('broken'),
-      request: () => new Promise<Reply>((r) => answers.push(r)),
-      later: (fn) => fn(),
-    })
+    const { d, events } = pagesDraw(() => new Promise<Reply>((r) => answers.push(r)), (fn) => fn())
     expect(d.cancelDraw()).toBe(false) // no draw: the back is not taken
     d.startShake()
     expect(d.cancelDraw()).toBe(true)
