@@ -346,7 +346,10 @@ test('links from the server: web addresses to the viewer, unknown routes and oth
   await page.route(/c=picker&a=adslist/, (route) =>
     route.fulfill({ json: { ret: 1, msg: '', result: links.map((url, i) => ({ url, drawimg_url: `data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg' width='10' height='10'><text y='9'>${i}</text></svg>` })) } }),
   )
-  await page.route(/c=picker&a=config/, async (route) => {
+  // the configuration's controller and action travel in the form body
+  await page.route(/index\.php/, async (route) => {
+    const form = new URLSearchParams(route.request().postData() ?? '')
+    if (form.get('c') !== 'picker' || form.get('a') !== 'config') return route.fallback()
     const res = await route.fetch()
     const body = await res.json()
     body.result = { ...body.result, developer_message_url: 'https://dev.example/feedback?from=app&v=1' }
