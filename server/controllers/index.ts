@@ -1,4 +1,5 @@
 // Every controller registers its actions when imported; add new controller files here.
+import './article'
 import './collect'
 import './cp'
 import './demo'
