@@ -1,4 +1,5 @@
 // Every controller registers its actions when imported; add new controller files here.
+import './activity'
 import './article'
 import './collect'
 import './cp'
@@ -10,6 +11,7 @@ import './kefu'
 import './login'
 import './login_record'
 import './msg'
+import './msg_notice'
 import './picker'
 import './picker_ads'
 import './picker_document'
