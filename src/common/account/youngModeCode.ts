@@ -43,6 +43,8 @@ export interface CodeBoxes {
   endGbdm(): void
   /** after a refusal: empty boxes, no blink, keyboard closed */
   clearCode(): void
+  /** the template ref function of the hidden field */
+  bindInput(el: unknown): void
 }
 
 export function useCodeBoxes(): CodeBoxes {
@@ -99,6 +101,10 @@ export function useCodeBoxes(): CodeBoxes {
     codeInput.value?.blur()
   }
 
+  function bindInput(el: unknown) {
+    codeInput.value = el instanceof HTMLInputElement ? el : null
+  }
+
   if (usePage()) {
     // a covered or closed page blinks no more
     onHide(endGbdm)
@@ -120,5 +126,6 @@ export function useCodeBoxes(): CodeBoxes {
     startGbdm,
     endGbdm,
     clearCode,
+    bindInput,
   }
 }
