@@ -111,7 +111,7 @@ describe('black list rows', () => {
       { friendid: 5, black: 1, fuser_data: {} },
       { friendid: '9', black: '1', fuser_data: { userid: 7 } },
     ])
-    expect(cleanBlackReply({ ret: 1, result: { data: 'no', next_page: 0 } })?.result).toEqual({ data: [], next_page: 0 })
+    expect(cleanBlackReply({ ret: 1, result: { data: 'no' as never, next_page: 0 } })?.result).toEqual({ data: [], next_page: 0 })
     expect(cleanBlackReply(undefined)).toBe(undefined)
     // the list was reloaded between the tap and the reply: the row is found again, wherever it is now
     const reloaded = [rows[1], rows[0]]
