@@ -324,6 +324,9 @@ test.describe('youth mode', () => {
 
     await expectPanelOnShake(page)
     await expect(topPage(page).getByTestId('shake-dist')).toHaveCount(0)
+    await openOnTop(page, '/pages/files/files')
+    await expect(topPage(page).getByText('青少年模式已开启')).toBeVisible()
+    await nav(page, 'back')
     // a home page hides its greeting
     await openOnTop(page, '/pages/index/home?id=18')
     await expect(topPage(page).locator('.hm-name')).not.toBeEmpty()
