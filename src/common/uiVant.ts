@@ -103,7 +103,8 @@ export function actionSheet(items: string[], cancelText = '取消'): Promise<num
         h(ActionSheet, {
           show: show.value,
           'onUpdate:show': (v: boolean) => {
-            if (!v) done(-1)
+            // a tapped item closes the sheet before Vant reports it (on the next tick): let the choice win
+            if (!v) setTimeout(() => done(-1), 0)
           },
           actions: items.map((name) => ({ name })),
           cancelText,
