@@ -255,11 +255,20 @@ test.describe('profile editor', () => {
     await (await coverChooser).setFiles({ name: 'c.png', mimeType: 'image/png', buffer: cover })
     await page.locator('.kc-crop').getByRole('button', { name: '确定' }).click()
     await expect(ed.getByTestId('cover')).toContainText('审核中')
+    await expect(page.locator('.van-action-sheet')).toBeHidden()
+    await expect(page.getByText('上传中')).toBeHidden()
     await page.screenshot({ path: 'test-results/account-photos.png' })
 
     const b = await otherUserHome(browser, 1, 14)
     // the other user sees the five photos behind the approved head picture
     await expect(topPage(b.page).locator('.hm-slide')).toHaveCount(6)
+    // photos show at once (the stand-in does not review them); the cover only after review
+    await expect(topPage(b.page).locator('.hm-slide-pic').first()).not.toHaveAttribute('src', /\/uploads\/avatar\//)
+    expect((await call(request, '&c=profile&a=test_approve', { userid: 14 })).ret).toBe(1)
+    await nav(b.page, 'back')
+    await nav(b.page, 'push', '/pages/index/home?id=14')
+    await waitTop(b.page, 'pages/index/home')
+    await expect(topPage(b.page).locator('.hm-slide-pic').first()).toHaveAttribute('src', /\/uploads\/avatar\//)
     await b.ctx.close()
     expect(errors).toEqual([])
   })
