@@ -97,3 +97,8 @@ export function closeAllDialogs() {
 export function actionSheet(items: string[], cancelText = '取消'): Promise<number> {
   return load().then((m) => m.actionSheet(items, cancelText))
 }
+
+/** A toast with the success icon; replaces the one showing like `toast`. */
+export function successToast(text: unknown, duration = 1500) {
+  void load().then((m) => m.successToast(text, duration))
+}
