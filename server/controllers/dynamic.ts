@@ -335,6 +335,7 @@ function postText(fields: Fields): string {
   const raw = fields.content
   if (raw === undefined || raw === null) return ''
   if (typeof raw !== 'string') throw new BadInput('动态内容不正确')
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
   if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(raw)) throw new BadInput('动态内容不正确')
   if ([...raw].length > MAX_POST_TEXT) throw new BadInput(`动态内容不能超过${MAX_POST_TEXT}字`)
   return raw

@@ -71,6 +71,7 @@ function commentText(fields: Fields): string {
   if (raw !== undefined && raw !== null && typeof raw !== 'string') throw new BadInput('评论内容不正确')
   const s = typeof raw === 'string' ? raw : ''
   if (s.trim() === '') throw new BadInput('请输入评论内容')
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
   if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(s)) throw new BadInput('评论内容不正确')
   if ([...s].length > MAX_COMMENT_TEXT) throw new BadInput(`评论不能超过${MAX_COMMENT_TEXT}字`)
   return s

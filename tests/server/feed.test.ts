@@ -179,7 +179,7 @@ describe('comments and replies', () => {
     ['a comment of another post', { commid: 'other' }, '评论不存在'],
     ['an unknown reply', { commid: 'own', parentid: 999999 }, '回复不存在'],
     ['a list for the text', { content: ['x'] }, '评论内容不正确'],
-  ])('refuses %s', async (_n, extra, msg) => {
+  ] as [string, Record<string, unknown>, string][])('refuses %s', async (_n, extra, msg) => {
     const post = ownPost()
     const other = dynamicStore(state).posts.find((p) => p.userid !== 1 && p.comments.length)!
     const fields: Record<string, unknown> = { dyid: post.dyid, content: 'ok', ...extra }
