@@ -16,7 +16,11 @@ test.beforeEach(async ({ request }) => {
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: new RegExp(`^${text}$`) }).last()
 const posts = (page: Page) => topPage(page).locator('.fd-post')
 const comments = (page: Page) => topPage(page).locator('.dt-comm:not(.in-pop)')
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/feed-${name}.png` })
+/** a look at the screen once slides and popups have come to rest (under the git-ignored test-results/) */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: `test-results/feed-${name}.png` })
+}
 
 async function signIn(page: Page, request: APIRequestContext, userid: number, storage?: Record<string, unknown>) {
   await openApp(page, { token: await tokenFor(request, userid), quiet: true, storage })
@@ -304,6 +308,7 @@ test('the more sheet: another user’s post offers report, block and follow; one
   await p.getByRole('button', { name: '更多' }).click()
   const sheet = p.locator('.vy-share')
   await expect(sheet.getByRole('button', { name: '举报' })).toBeVisible()
+  await shot(page, 'sheet')
   await sheet.getByRole('button', { name: '关注' }).click()
   await expect(sheet.getByRole('button', { name: '已关注' })).toBeVisible()
   await sheet.getByRole('button', { name: '拉黑' }).click()
@@ -346,6 +351,7 @@ test('without a head picture every entry meets the gate; youth mode shows only i
   await nav(page, 'push', '/pages/dynamic/add')
   await nav(page, 'back')
   await expect(topPage(page).locator('.young-mode')).toBeVisible()
+  await shot(page, 'young')
   await expect(posts(page)).toHaveCount(0)
   await expect(topPage(page).getByRole('button', { name: '发布动态' })).toHaveCount(0)
 })
