@@ -15,7 +15,7 @@ test.beforeEach(async ({ request }) => {
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: new RegExp(`^${text}$`) }).last()
 const posts = (page: Page) => topPage(page).locator('.fd-post')
-const comments = (page: Page) => topPage(page).locator('.dt-comm:not(.in-pop)')
+const comments = (page: Page) => topPage(page).locator('.dt-comments > .comment-cell')
 /** a look at the screen once slides and popups have come to rest (under the git-ignored test-results/) */
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(500)
@@ -150,7 +150,7 @@ test('publishing with two pictures: A posts, the feed shows it first; B sees it,
   // the text shows as typed: no markup is run
   await expect(mine.locator('.fd-text')).toHaveText('<b>周末</b>一起去爬山吧')
   await expect(mine.locator('.fd-text b')).toHaveCount(0)
-  await expect(mine.locator('.fd-thumb')).toHaveCount(2)
+  await expect(mine.locator('.pg-thumb')).toHaveCount(2)
   expect(await page.evaluate(() => localStorage.getItem('kc:dynamicNewAdd'))).toBeNull()
   const dyid = await mine.getAttribute('data-dyid')
 
@@ -169,7 +169,7 @@ test('publishing with two pictures: A posts, the feed shows it first; B sees it,
   await input.fill('<img src=x onerror=alert(1)>好呀')
   await topPage(b.page).getByRole('button', { name: '发送' }).click()
   await expect(toast(b.page, '评论成功')).toBeVisible()
-  await expect(comments(b.page).first().locator('.dt-comm-text')).toHaveText('<img src=x onerror=alert(1)>好呀')
+  await expect(comments(b.page).first().locator('.cc-text')).toHaveText('<img src=x onerror=alert(1)>好呀')
   await b.ctx.close()
 
   // A opens the post: the like and the comment are there
@@ -177,8 +177,8 @@ test('publishing with two pictures: A posts, the feed shows it first; B sees it,
   await waitTop(page, 'pages/dynamic/detail')
   await expect(topPage(page).getByTestId('post-zan')).toHaveText('1')
   await expect(topPage(page).getByTestId('post-comm')).toHaveText('1')
-  await expect(comments(page).first().locator('.dt-comm-text')).toHaveText('<img src=x onerror=alert(1)>好呀')
-  await expect(comments(page).first().locator('.dt-comm-text img')).toHaveCount(0)
+  await expect(comments(page).first().locator('.cc-text')).toHaveText('<img src=x onerror=alert(1)>好呀')
+  await expect(comments(page).first().locator('.cc-text img')).toHaveCount(0)
   await shot(page, 'detail')
   expect(errors).toEqual([])
 })
@@ -225,7 +225,7 @@ test('comments and replies: B comments and replies on A’s post, A sees both; a
   const input = bp.locator('.dt-input-field')
   await expect(input).toHaveAttribute('placeholder', '发表评论')
   // B answers A's comment by tapping its text
-  await comments(b.page).first().locator('.dt-comm-text').click()
+  await comments(b.page).first().locator('.cc-text').click()
   await expect(input).toHaveAttribute('placeholder', `评论：@${'橙心橙意'}`)
   await input.fill('B 回复 A')
   await input.press('Enter')
@@ -255,7 +255,7 @@ test('comments and replies: B comments and replies on A’s post, A sees both; a
   // A answers B's reply from the reply box: "回复：@" and the answered name
   await openDetail(page, request, 1, dyid)
   await expect(comments(page)).toHaveCount(2)
-  await expect(comments(page).first().locator('.dt-comm-text')).toHaveText('B 的评论')
+  await expect(comments(page).first().locator('.cc-text')).toHaveText('B 的评论')
   const replyRow = comments(page).nth(1).locator('.dt-reply')
   await expect(replyRow).toContainText('B 回复 A')
   await request.post(`${API}/index.php?&m=app&c=dynamiccomm&a=setreview`, { form: { review: '0' } })
@@ -266,7 +266,7 @@ test('comments and replies: B comments and replies on A’s post, A sees both; a
   await aInput.press('Enter')
   await expect(comments(page).nth(1).locator('.dt-reply')).toHaveCount(2)
   await expect(comments(page).nth(1).locator('.dt-reply').nth(1)).toContainText('回复')
-  await expect(comments(page).locator('.dt-comm-text', { hasText: '要审核的评论' })).toHaveCount(0)
+  await expect(comments(page).locator('.cc-text', { hasText: '要审核的评论' })).toHaveCount(0)
 })
 
 test('the reply popup lists all replies of one comment; a reply written from it answers the comment', async ({ page, request }) => {
@@ -280,15 +280,15 @@ test('the reply popup lists all replies of one comment; a reply written from it 
   }
   expect(target).not.toBeNull()
   await openDetail(page, request, 1, target!.dyid)
-  const row = topPage(page).locator(`.dt-comm[data-commid="${target!.commid}"]`)
+  const row = topPage(page).locator(`.dt-comments > .comment-cell[data-commid="${target!.commid}"]`)
   await expect(row.locator('.dt-reply')).toHaveCount(3)
   await row.getByRole('button', { name: '共5条回复' }).click()
   const pop = topPage(page).locator('.dt-pop')
   await expect(pop.locator('.dt-pop-title')).toHaveText('5条回复')
-  await expect(pop.locator('.dt-pop-list .dt-comm')).toHaveCount(5)
+  await expect(pop.locator('.dt-pop-list .comment-cell')).toHaveCount(5)
   await shot(page, 'popup')
   // a reply row inside the popup: the target is its comment
-  await pop.locator('.dt-pop-list .dt-comm-text').nth(1).click()
+  await pop.locator('.dt-pop-list .cc-text').nth(1).click()
   const input = topPage(page).locator('.dt-input-field')
   await expect(input).toHaveAttribute('placeholder', /^评论：@/)
   await input.fill('弹窗里的回复')
