@@ -1,5 +1,6 @@
 // The feed tab's rules: its random decorations, when a show reloads the list, and clean rows.
 import { sameValue } from '../compare'
+import { isRecordRow } from '../rows'
 import { siteUrl } from '../site'
 import type { DynamicRecord } from '../api/dynamic'
 
@@ -28,7 +29,7 @@ export function reloadsOnShow(newAdd: unknown, page: number): boolean {
   return sameValue(newAdd, 1) || page === 2 || page === 0
 }
 
-const isRecord = <T extends object = DynamicRecord>(v: unknown): v is T => !!v && typeof v === 'object' && !Array.isArray(v)
+const isRecord = <T extends object = DynamicRecord>(v: unknown): v is T => isRecordRow(v)
 
 /**
  * Keeps the list to post records, each post once (the first time it came), in place. A later page can
