@@ -228,6 +228,7 @@ test('comments and replies: B comments and replies on A’s post, A sees both; a
   await comments(b.page).first().locator('.cc-text').click()
   await expect(input).toHaveAttribute('placeholder', `评论：@${'橙心橙意'}`)
   await input.fill('B 回复 A')
+  await shot(b.page, 'input')
   await input.press('Enter')
   await expect(toast(b.page, '评论成功')).toBeVisible()
   await expect(comments(b.page).first().locator('.dt-reply')).toHaveCount(1)
@@ -346,6 +347,13 @@ test('without a head picture every entry meets the gate; youth mode shows only i
   await expect(page.locator('.van-dialog:visible')).toContainText('请上传头像')
   await page.locator('.van-dialog:visible').getByRole('button', { name: '取消' }).click()
   await waitTop(page, 'pages/dynamic/dynamic')
+  // scrolling to the end asks for the picture instead of loading more, once per attempt
+  await topPage(page).locator('.fd-foot-space').scrollIntoViewIfNeeded()
+  await expect(page.locator('.van-dialog:visible')).toContainText('请上传头像')
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '取消' }).click()
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  expect((await lastRequests(request, 'dynamic/list')).map((r) => r.fields.page)).toEqual(['1'])
+  await expect(posts(page)).toHaveCount(10)
 
   await page.evaluate(() => localStorage.setItem('kc:isYoungMode', '1'))
   await nav(page, 'push', '/pages/dynamic/add')
