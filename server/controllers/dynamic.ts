@@ -69,6 +69,8 @@ export interface Post {
   addtime: number
   /** who likes it */
   zanBy: Set<number>
+  /** likes given since the start: when, and whether the post's author has seen it (seed likes count as seen) */
+  zanAt?: Map<number, { at: number; read: boolean }>
   /** oldest first */
   comments: PostComment[]
 }
@@ -375,8 +377,14 @@ action('dynamic/zans', { auth: 'required' }, ({ fields, user, state }) => {
   const dyid = int(fields, 'dyid', { min: 1, max: 1e9, msg: '动态不存在' })
   const post = findPost(state, dyid)
   if (!post) return fail('动态不存在')
-  if (post.zanBy.has(user.userid)) post.zanBy.delete(user.userid)
-  else post.zanBy.add(user.userid)
+  post.zanAt ??= new Map()
+  if (post.zanBy.has(user.userid)) {
+    post.zanBy.delete(user.userid)
+    post.zanAt.delete(user.userid)
+  } else {
+    post.zanBy.add(user.userid)
+    post.zanAt.set(user.userid, { at: nowSeconds(), read: post.userid === user.userid })
+  }
   return ok({ iszan: post.zanBy.has(user.userid) ? 1 : 0, zans: post.zanBy.size })
 })
 
@@ -390,3 +398,40 @@ action('dynamic/del', { auth: 'required' }, ({ fields, user, state }) => {
   store.posts.splice(at, 1)
   return ok()
 })
+
+export interface ZanNotice {
+  dyid: number
+  /** who likes it */
+  userid: number
+  at: number
+  read: boolean
+}
+
+/** Others' likes of the user's posts, newest first. */
+export function zanNoticesFor(state: State, userid: number): ZanNotice[] {
+  const out: ZanNotice[] = []
+  for (const p of dynamicStore(state).posts) {
+    if (p.userid !== userid) continue
+    for (const by of p.zanBy) {
+      if (by === userid) continue
+      const seen = p.zanAt?.get(by)
+      out.push({ dyid: p.dyid, userid: by, at: seen?.at ?? p.addtime, read: seen?.read ?? true })
+    }
+  }
+  return out.sort((a, b) => b.at - a.at || b.dyid - a.dyid)
+}
+
+/** Marks the user's like notices read; returns how many were unread. */
+export function markZanNoticesRead(state: State, userid: number): number {
+  let n = 0
+  for (const p of dynamicStore(state).posts) {
+    if (p.userid !== userid || !p.zanAt) continue
+    for (const v of p.zanAt.values()) {
+      if (!v.read) {
+        v.read = true
+        n++
+      }
+    }
+  }
+  return n
+}

@@ -8,7 +8,7 @@ import { HOST, login, post, server, type Env } from './util'
 import { createState } from '../../server/state'
 import { block } from '../../server/blacklist'
 import { toggleFollow } from '../../server/follows'
-import { dynamicStore } from '../../server/controllers/dynamic'
+import { dynamicStore, markZanNoticesRead, zanNoticesFor } from '../../server/controllers/dynamic'
 import { commentNoticesFor, markCommentNoticesRead } from '../../server/controllers/dynamiccomm'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
@@ -208,6 +208,17 @@ describe('comments and replies', () => {
     expect(unread).toHaveLength(2)
     expect(markCommentNoticesRead(state, 1)).toBe(2)
     expect(commentNoticesFor(state, 1).filter((n) => !n.read)).toHaveLength(0)
+  })
+
+  it('keeps like notices for the post’s author: new likes unread, a withdrawn like gone', async () => {
+    const dyid = ownPost().dyid
+    expect(zanNoticesFor(state, 1).filter((n) => !n.read)).toEqual([])
+    await call('dynamic/zans', { dyid }, b)
+    await call('dynamic/zans', { dyid }, a) // one's own like is no notice
+    expect(zanNoticesFor(state, 1).filter((n) => !n.read)).toMatchObject([{ dyid, userid: 20, read: false }])
+    expect(markZanNoticesRead(state, 1)).toBe(1)
+    await call('dynamic/zans', { dyid }, b)
+    expect(zanNoticesFor(state, 1).some((n) => n.userid === 20 && n.dyid === dyid)).toBe(false)
   })
 
   it('needs a signed-in user', async () => {
