@@ -157,6 +157,9 @@ test('a new number signs in, fills in the wizard, uploads a cropped head picture
   const pw = topPage(page)
   await expect(pw.getByText('设置登录密码')).toBeVisible()
   await expect(pw.getByText('第一次认真找对象')).toBeVisible()
+  // the top bar sits at the top and stays there, like the log-in page's
+  await expect(pw.locator('.login-bar')).toHaveCSS('position', 'fixed')
+  expect((await pw.locator('.login-bar').boundingBox())?.y).toBe(0)
   const ok = pw.getByRole('button', { name: '确定' })
   await expect(ok).toHaveClass(/dim/)
   await expect(page.locator('.van-toast--text')).toBeHidden()
