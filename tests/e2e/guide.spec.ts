@@ -133,3 +133,20 @@ test('a back inside the 800 ms after a reset closes only the reset page', async 
   await page.waitForTimeout(1200)
   expect(await topRoute(page)).toBe('pages/index/html')
 })
+
+test('the back key closes the consent popup and the customer-service box before anything else', async ({ page }) => {
+  await openGuide(page)
+  const backKey = () => page.evaluate(() => (window as never as { __kc: { nav: { backKey(): boolean } } }).__kc.nav.backKey())
+  await topPage(page).getByRole('button', { name: '手机验证码登录' }).click()
+  await expect(popup(page)).toBeVisible()
+  expect(await backKey()).toBe(true)
+  await expect(popup(page)).toBeHidden()
+  await topPage(page).getByRole('button', { name: '客服' }).click()
+  const box = topPage(page).locator('.comm-kefu-1')
+  await expect(box).toBeVisible()
+  expect(await backKey()).toBe(true)
+  await expect(box).toBeHidden()
+  expect(await topRoute(page)).toBe('pages/login/guide')
+  // nothing left open: the back key now leaves the bottom page
+  expect(await backKey()).toBe(false)
+})
