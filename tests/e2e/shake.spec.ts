@@ -35,7 +35,7 @@ test.beforeEach(async ({ request, context }) => {
   await context.grantPermissions(['notifications'])
 })
 
-test('a first start: the notification prompt over the first-use notice, the device record without a notice', async ({ browser, request }) => {
+test('a first start: the notification prompt, then the first-use notice, the device record without a notice', async ({ browser, request }) => {
   // notifications not allowed in this context
   const ctx = await browser.newContext({ baseURL: test.info().project.use.baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await ctx.newPage()
@@ -45,12 +45,21 @@ test('a first start: the notification prompt over the first-use notice, the devi
   const notice = topPage(page).locator('.set-notice')
   const tips = topPage(page).locator('.young-tips')
   await expect(notice).toBeVisible()
-  await expect(tips).toBeVisible()
+  // one at a time, in their order: the first-use notice follows the answered prompt
   await page.waitForTimeout(400)
+  await expect(tips).toHaveCount(0)
   await page.screenshot({ path: test.info().outputPath('h12-first-notices.png') })
-  // the prompt that opened last is on top and answered first
   await notice.getByText('稍后设置').click()
   await expect(notice).toBeHidden()
+  await expect(tips).toBeVisible()
+  await expect(tips).toContainText('你的交友目的是否为脱单？')
+  await expect(tips).toContainText('平台严禁未成年使用，为保护青少年健康成长，已推出青少年模式。')
+  // the text scrolls: a hint says so until its end is in view
+  await expect(tips.locator('.young-tips-more')).toBeVisible()
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: test.info().outputPath('h12-young-tips.png') })
+  await tips.locator('.young-tips-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(tips.locator('.young-tips-more')).toHaveCount(0)
   await tips.getByRole('button', { name: '真诚想脱单' }).click()
   await expect(tips).toBeHidden()
   expect(await stored(page, 'youngTipsHc')).toBe('"1"')
