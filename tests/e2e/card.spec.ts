@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop, loseNext } from './helpers'
 
 // Answering one questionnaire card, reached from the card popup the way the lists reach it.
 
@@ -128,7 +128,8 @@ for (const [mode, shown] of [
     await openCard(page, 4, '?catstr=loveyou')
     const texts = ['温柔又有主见', '不太能接受', '坦诚沟通']
     for (const [i, t] of texts.entries()) await quest(page, 201 + i).locator('textarea').fill(t)
-    await request.post(`${API}/__test/fault?action=questionnaire/saveanswer&mode=${mode}&msg=${encodeURIComponent(shown ?? '')}`)
+    if (shown) await request.post(`${API}/__test/fault?action=questionnaire/saveanswer&mode=refuse&msg=${encodeURIComponent(shown)}`)
+    else await loseNext(page, 'questionnaire/saveanswer')
     await saveButton(page).click()
     // a lost request names its question; which one is lost depends on arrival order
     if (shown) await expect(toast(page, shown)).toBeVisible()

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, topPage, waitTop } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, topPage, waitTop, loseNext } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -85,7 +85,7 @@ test.describe('one list in the page', () => {
     await openHarness(page, '?view=list')
     const rows = topPage(page).locator('.demo-row')
     await expect(rows).toHaveCount(10)
-    await request.post(`${API}/__test/fault?action=demo/list&mode=drop`)
+    await loseNext(page, 'demo/list')
     await drag(page, 195, 200, 260)
     await expect(page.locator('.van-toast').getByText('获取列表数据失败')).toBeVisible()
     await expect(topPage(page).locator('.van-pull-refresh__head img')).toBeHidden()

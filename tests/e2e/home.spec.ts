@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop, loseNext } from './helpers'
 
 interface KcWindow {
   __kc: { nav: { getTopPage(): { route: string; query: Record<string, string>; ready: boolean } | null } }
@@ -34,7 +34,7 @@ async function openMore(page: Page) {
   await expect(sheet(page)).toBeVisible()
 }
 
-async function fault(request: APIRequestContext, action: string, mode: 'refuse' | 'drop', msg = '') {
+async function fault(request: APIRequestContext, action: string, mode: 'refuse', msg = '') {
   const r = await request.post(`${API}/__test/fault?action=${action}&mode=${mode}&msg=${encodeURIComponent(msg)}`)
   expect(r.ok()).toBeTruthy()
 }
@@ -216,7 +216,7 @@ test('follow and unfollow with the labels of both places; a refused or lost foll
   await expect(toast(page, '关注太频繁了')).toBeVisible()
   await expect(followButton(page)).toHaveText('回关')
   // lost in transport: back again, with the fixed text
-  await fault(request, 'collect/run', 'drop')
+  await loseNext(page, 'collect/run')
   await followButton(page).click()
   await expect(toast(page, '关注失败')).toBeVisible()
   await expect(followButton(page)).toHaveText('回关')
@@ -259,7 +259,7 @@ test('block through "更多" after its dialog, unblock without one; the sheet st
   await item('取消拉黑').click()
   await expect(toast(page, '请稍后再试')).toBeVisible()
   await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await fault(request, 'friend/cancelblack', 'drop')
+  await loseNext(page, 'friend/cancelblack')
   await item('取消拉黑').click()
   await expect(toast(page, '取消拉黑用户失败')).toBeVisible()
   await expect(page.locator('.van-toast--loading')).toBeHidden()

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop, loseNext } from './helpers'
 
 // The end of onboarding: head picture, nickname and first password, up to the shake tab.
 
@@ -221,7 +221,7 @@ test('user 9 on the head-picture step: a refused upload shows the server’s tex
   await page.screenshot({ path: test.info().outputPath('h11-upload-refused.png') })
   await page.unroute(isUpload)
 
-  await request.post(`${API}/__test/fault?action=upload/image&mode=drop`)
+  await loseNext(page, 'upload/image')
   await uploadThroughCropper(page, picture)
   await expect(toast(page, '上传照片失败')).toBeVisible()
   await expect(circle(page)).toHaveAttribute('src', /profile_headimg\.png$/)

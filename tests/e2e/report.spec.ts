@@ -1,6 +1,6 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop, loseNext } from './helpers'
 
 const PNG = readFileSync(new URL('../../public/static/image/logo_yy.png', import.meta.url))
 const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
@@ -135,7 +135,7 @@ test.describe('report a user', () => {
     await request.post(`${API}/__test/fault?action=jubao/save&mode=refuse&msg=${encodeURIComponent('举报太频繁，请稍后再试')}`)
     await p.getByRole('button', { name: '提交' }).click()
     await expect(toast(page, '举报太频繁，请稍后再试')).toBeVisible()
-    await request.post(`${API}/__test/fault?action=jubao/save&mode=drop`)
+    await loseNext(page, 'jubao/save')
     await p.getByRole('button', { name: '提交' }).click()
     await expect(toast(page, '提交举报内容失败')).toBeVisible()
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
@@ -148,6 +148,26 @@ test.describe('report a user', () => {
     expect(sent.at(-1)?.fields).toMatchObject({ touid: '7', blacktype: '2', isblack: '0', judes: '   ' })
     await waitTop(page, 'pages/shake/shake')
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([])
+  })
+
+  test('leaving mid-upload stops the batch: no more uploads, no indicator over the page below', async ({ page, request }) => {
+    const base = await openOnTop(page, request, 1, '/pages/index/jubao?id=7')
+    // a slow network: each upload takes a while
+    let started = 0
+    await page.route(/c=upload&a=image/, async (route) => {
+      started++
+      await new Promise((r) => setTimeout(r, 800))
+      await route.continue()
+    })
+    await addPictures(page, [png('1.png'), png('2.png'), png('3.png')])
+    await expect.poll(() => started).toBe(1)
+    await expect(page.locator('.van-toast--loading')).toBeVisible()
+    await page.goBack()
+    await waitTop(page, base)
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await page.waitForTimeout(2000)
+    expect(started).toBe(1)
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
   })
 
   test('nine pictures hide the add tile; removing one brings it back', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { API, collectErrors, lastRequests, openApp, resetServer, tokenFor, topPage, topRoute, waitTop } from './helpers'
+import { API, collectErrors, lastRequests, openApp, resetServer, tokenFor, topPage, topRoute, waitTop, loseNext } from './helpers'
 
 // The profile wizard's seven field steps against the stand-in.
 
@@ -217,7 +217,7 @@ test('a refused save shows the server\'s message and keeps the choice; a lost on
   expect(await topRoute(page)).toBe('pages/profile/age')
   await expect(selected(page, 0)).toHaveText('1992年')
 
-  await request.post(`${API}/__test/fault?action=profile/saveall&mode=drop`)
+  await loseNext(page, 'profile/saveall')
   await age.getByRole('button', { name: '下一步' }).click()
   await expect(page.getByText('保存资料失败')).toBeVisible()
   expect(await topRoute(page)).toBe('pages/profile/age')
