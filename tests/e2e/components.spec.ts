@@ -112,9 +112,9 @@ test.describe('one list in the page', () => {
     await expect(page.locator('.van-toast').getByText('获取列表数据失败')).toBeVisible()
     await expect(topPage(page).locator('.van-pull-refresh__head img')).toBeHidden()
     await expect(rows).toHaveCount(10)
-    // the next pull works
+    // the next pull works (the lost request never reached the server)
     await drag(page, 195, 200, 260)
-    await expect.poll(async () => (await listPages(request)).length).toBe(3)
+    await expect.poll(async () => await listPages(request)).toEqual([1, 1])
     await expect(rows).toHaveCount(10)
   })
 

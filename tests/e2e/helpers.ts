@@ -95,8 +95,8 @@ export async function loseNext(page: Page, action: string) {
     const hit = (q.get('c') ?? b.get('c')) === c && (q.get('a') ?? b.get('a') ?? '') === a
     if (done || !hit) return route.fallback()
     done = true
+    await route.abort('connectionfailed')
     await page.unroute('**/index.php*', handler)
-    return route.abort('connectionfailed')
   }
   await page.route('**/index.php*', handler)
 }

@@ -216,7 +216,10 @@ test.describe("a user's full card", () => {
     expect(questions.length).toBe(12)
     const rows = p.locator('[data-question]')
     await expect(rows).toHaveCount(12)
-    const expected = questions.map((q) => (q.type === 1 ? q.answer_dist1_t + q.answer_dist2_t + q.answer_dist3_t : q.answer_content))
+    // a municipality (北京市, 北京市) shows its name once
+    const place = (q: Question) => q.answer_dist1_t + (q.answer_dist2_t === q.answer_dist1_t ? '' : q.answer_dist2_t) + q.answer_dist3_t
+    const expected = questions.map((q) => (q.type === 1 ? place(q) : q.answer_content))
+    expect(expected).toContain('北京市西城区')
     await expect(rows.locator('[data-answer]')).toHaveText(expected)
     const audited = questions.findIndex((q) => q.answer_audit === 1)
     await expect(rows.nth(audited)).toContainText('（内容审核中）')
