@@ -267,7 +267,8 @@ test('block through "更多" after its dialog, unblock without one; the sheet st
   await item('取消拉黑').click()
   await expect(toast(page, '取消拉黑用户成功')).toBeVisible()
   await expect(item('拉黑')).toBeVisible()
-  expect((await lastRequests(request, 'friend/cancelblack')).map((r) => r.fields.touid)).toEqual(['18', '18', '18'])
+  // the refused one and the last; the lost one never reached the server
+  expect((await lastRequests(request, 'friend/cancelblack')).map((r) => r.fields.touid)).toEqual(['18', '18'])
 
   // "举报" closes the sheet, then the report page opens for this user
   await item('举报').click()

@@ -235,8 +235,8 @@ test('user 9 on the head-picture step: a refused upload shows the server’s tex
   await expect(circle(page)).toHaveAttribute('src', /\/uploads\/avatar\//)
   await tapNext(page, 'pages/profile/success')
   expect(await sent(request, 'profile/save')).toHaveLength(2)
-  // the browser's own line for the dropped connection is the only one
-  expect(errors.filter((e) => !e.includes('502 (Bad Gateway)'))).toEqual([])
+  // the browser's own line for the lost request is the only one
+  expect(errors.filter((e) => !e.includes('ERR_CONNECTION_FAILED'))).toEqual([])
 })
 
 test('next without a picture saves nothing and opens the nickname step once, even with a double tap', async ({ page, request }) => {

@@ -234,10 +234,10 @@ test('a refused save shows the server\'s message and keeps the choice; a lost on
   await waitTop(page, 'pages/profile/height')
   await page.waitForTimeout(800)
   expect(await stackRoutes(page)).toEqual(['pages/profile/age', 'pages/profile/height'])
-  // the refused, the lost and the slow one
-  expect(await sent(request, 'profile/saveall')).toHaveLength(3)
-  // the browser's own line for the dropped connection is the only one
-  expect(errors.filter((e) => !e.includes('502 (Bad Gateway)'))).toEqual([])
+  // the refused and the slow one; the lost one never reached the server
+  expect(await sent(request, 'profile/saveall')).toHaveLength(2)
+  // the browser's own line for the lost request is the only one
+  expect(errors.filter((e) => !e.includes('ERR_CONNECTION_FAILED'))).toEqual([])
 })
 
 for (const c of [
@@ -271,3 +271,29 @@ for (const c of [
     expect(await sent(request, c.action)).toEqual([...c.empty, c.fields])
   })
 }
+
+test('a second tap whose finger went down before the next step opened never acts on that step', async ({ page, request }) => {
+  const age = await start(page, 2, 'pages/profile/age')
+  await page.route('**/index.php?*', async (route) => {
+    if (route.request().url().includes('a=saveall')) await new Promise((r) => setTimeout(r, 500))
+    await route.continue()
+  })
+  const box = (await age.getByRole('button', { name: '下一步' }).boundingBox())!
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  const tap = async (hold: () => Promise<unknown>) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+    await hold()
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+  await tap(() => page.waitForTimeout(50))
+  // the second finger goes down while the save runs and lifts once the next step is on top
+  await tap(() => waitTop(page, 'pages/profile/height'))
+  await page.waitForTimeout(800)
+  expect(await stackRoutes(page)).toEqual(['pages/profile/age', 'pages/profile/height'])
+  expect((await lastRequests(request, 'profile/saveall')).length).toBe(1)
+  // a fresh tap on the new step acts
+  await tap(() => page.waitForTimeout(50))
+  await waitTop(page, 'pages/profile/weight')
+  await cdp.detach()
+})
