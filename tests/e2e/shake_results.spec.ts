@@ -124,6 +124,8 @@ test('a user without complete cards is stopped by the gate, answers a card from 
   await expect(card.locator('textarea')).toHaveCount(2)
   await card.locator('textarea').nth(0).fill('在成都做设计师')
   await card.locator('textarea').nth(1).fill('朋友说我很会照顾人')
+  // the home town is answered only by the user's own pick
+  await card.getByRole('button', { name: '选定当前地区' }).click()
   await card.getByRole('button', { name: '保存' }).click()
   await waitTop(page, 'pages/shake/shake_user')
   await expect(cards.locator('.ec-tile[data-catstr="base"]')).toContainText('100%')
