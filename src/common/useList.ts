@@ -62,6 +62,8 @@ export interface ListSet<Row> {
 }
 
 export const LIST_FAIL_TEXT = '获取列表数据失败'
+/** the line a failed fetch leaves at the end of the list (van-list `error-text`); a tap asks for the same page again */
+export const LIST_RETRY_TEXT = '请求失败，点击重新加载'
 
 /** The footer status after an accepted reply. */
 export function statusAfter(nextPage: number, rows: number): ListStatus {
