@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import postcssRpx from './build/postcss-rpx.ts'
+import vantIconFont from './build/vant-icon-font.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -18,6 +19,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
+      vantIconFont(),
       Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -29,6 +31,8 @@ export default defineConfig(({ mode }) => {
       outDir: mode === 'test' ? 'dist-test' : 'dist',
       target: 'es2020',
       chunkSizeWarningLimit: 800,
+      // scripts/size.mjs reads what each first page pulls in from it
+      manifest: true,
     },
     server: { host: '127.0.0.1', port: Number(env.PORT_APP || 5173), strictPort: false, proxy },
     preview: { host: '127.0.0.1', port: Number(env.PORT_APP || 4173), strictPort: false, proxy },
