@@ -224,3 +224,14 @@ action('dynamic/zans', { auth: 'required' }, ({ fields, user, state }) => {
   else post.zanBy.add(user.userid)
   return ok({ iszan: post.zanBy.has(user.userid) ? 1 : 0, zans: post.zanBy.size })
 })
+
+action('dynamic/del', { auth: 'required' }, ({ fields, user, state }) => {
+  const dyid = int(fields, 'dyid', { min: 1, max: 1e9, msg: '动态不存在' })
+  const store = dynamicStore(state)
+  const at = store.posts.findIndex((p) => p.dyid === dyid)
+  if (at < 0) return fail('动态不存在')
+  // only the author may delete a post
+  if (store.posts[at].userid !== user.userid) return fail('只能删除自己的动态')
+  store.posts.splice(at, 1)
+  return ok()
+})

@@ -143,3 +143,17 @@ describe('dynamic/zans', () => {
     expect((await zans(1, '')).ret).toBe(-1)
   })
 })
+
+describe('dynamic/del', () => {
+  const del = (dyid: unknown, as = token) => post(app, { dyid, ...(as ? { aes_sign: as } : {}) }, '&c=dynamic&a=del')
+
+  it('deletes the caller’s own post and refuses anyone else’s', async () => {
+    const own = ((await list({ s_userid: 1 })).result.data as Row[])[0]
+    const other = await login(app, 20)
+    expect(await del(own.dyid, other)).toMatchObject({ ret: 0, msg: '只能删除自己的动态' })
+    expect((await del(own.dyid)).ret).toBe(1)
+    const after = (await list({ s_userid: 1 })).result.data as Row[]
+    expect(after.map((p) => p.dyid)).not.toContain(own.dyid)
+    expect(await del(own.dyid)).toMatchObject({ ret: 0, msg: '动态不存在' })
+  })
+})

@@ -46,3 +46,6 @@ export const list = action<ListResult<DynamicRecord>>('dynamic', 'list')
 
 /** dynamic/zans: dyid; switches the signed-in user's like, `iszan` is the new state */
 export const zans = action<{ iszan?: Num }>('dynamic', 'zans')
+
+/** dynamic/del: dyid; deletes one of the signed-in user's own posts */
+export const del = action('dynamic', 'del')
