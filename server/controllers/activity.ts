@@ -2,13 +2,12 @@
 // An event's status follows its times (sign-up → waiting → selection → ended); a test action
 // moves the times so a browser test can walk an event through its life.
 import { action } from '../actions'
+import { pageOf } from '../paging'
 import { fail, ok } from '../envelope'
 import { BadInput, int, text } from '../input'
 import { addSystemNotice, featureState, nowSeconds, type State } from '../state'
 import { formatTime, timeFormat } from '../timefmt'
-import { ageOf, headUrls, type User } from '../users'
-import { areaText } from '../area'
-import { SEXATTR, optionText } from '../tables'
+import { userBrief, type User } from '../users'
 
 export const ACTIVITY_PAGE_SIZE = 10
 const HOUR = 3600
@@ -136,23 +135,6 @@ function findActivity(state: State, fields: Record<string, unknown>, key = 'acti
   return a
 }
 
-export function userBrief(u: User | undefined, baseUrl: string) {
-  if (!u) return {}
-  const h = headUrls(u, baseUrl)
-  return {
-    userid: u.userid,
-    username: u.username,
-    headimg_s_url: h.headimg_s_url,
-    headimg_m1_url: h.headimg_m1_url,
-    sexattr_t: optionText(SEXATTR, u.sexattr),
-    age: u.ageyear ? ageOf(u.ageyear, u.agemonth) : 0,
-    height: u.height,
-    weight: u.weight,
-    dist1: u.dist1,
-    dist1_t: areaText(1, u.dist1),
-    dist2_t: areaText(2, u.dist2),
-  }
-}
 
 const coverUrl = (baseUrl: string, n: number) => `${baseUrl}/uploads/gen/article/${n + 60}.svg`
 
@@ -180,11 +162,6 @@ function record(state: State, a: Activity, viewer: User, baseUrl: string, o: { f
   }
 }
 
-function pageOf<T>(rows: T[], fields: Record<string, unknown>) {
-  const page = int(fields, 'page', { min: 1, max: 1e6, def: 1 })
-  const from = (page - 1) * ACTIVITY_PAGE_SIZE
-  return { rows: rows.slice(from, from + ACTIVITY_PAGE_SIZE), next_page: from + ACTIVITY_PAGE_SIZE < rows.length ? page + 1 : 0 }
-}
 
 action('activity/list', { auth: 'required' }, ({ fields, user, state, baseUrl }) => {
   announceActivities(state)
@@ -192,7 +169,7 @@ action('activity/list', { auth: 'required' }, ({ fields, user, state, baseUrl })
   const bmlist = text(fields, 's_bmlist', { max: 2 }) === '1'
   // the newest event first
   const all = [...activityStore(state).list].sort((x, y) => y.starttime - x.starttime).filter((a) => !mine || a.signups.has(user.userid))
-  const { rows, next_page } = pageOf(all, fields)
+  const { rows, next_page } = pageOf(all, fields, ACTIVITY_PAGE_SIZE)
   return ok({ data: rows.map((a) => record(state, a, user, baseUrl, { fmt: String(fields._timefmt ?? ''), bmlist, full: false })), next_page })
 })
 
@@ -219,7 +196,7 @@ action('activity/bmuserlist', { auth: 'required' }, ({ fields, user, state, base
   const a = findActivity(state, fields)
   member(a, user)
   const chosen = new Set(a.selections.filter((s) => s.from === user.userid).map((s) => s.to))
-  const { rows, next_page } = pageOf([...a.signups.keys()], fields)
+  const { rows, next_page } = pageOf([...a.signups.keys()], fields, ACTIVITY_PAGE_SIZE)
   return ok({ data: rows.map((u) => ({ user_data: userBrief(state.users.get(u), baseUrl), is_sel: chosen.has(u) ? 1 : 0 })), next_page })
 })
 
@@ -269,13 +246,13 @@ function selectionRows(state: State, a: Activity, mine: boolean, viewer: number,
 
 action('activitysel/mesel', { auth: 'required' }, ({ fields, user, state, baseUrl }) => {
   const a = findActivity(state, fields)
-  const { rows, next_page } = pageOf(selectionRows(state, a, true, user.userid, baseUrl), fields)
+  const { rows, next_page } = pageOf(selectionRows(state, a, true, user.userid, baseUrl), fields, ACTIVITY_PAGE_SIZE)
   return ok({ data: rows, next_page })
 })
 
 action('activitysel/selme', { auth: 'required' }, ({ fields, user, state, baseUrl }) => {
   const a = findActivity(state, fields)
-  const { rows, next_page } = pageOf(selectionRows(state, a, false, user.userid, baseUrl), fields)
+  const { rows, next_page } = pageOf(selectionRows(state, a, false, user.userid, baseUrl), fields, ACTIVITY_PAGE_SIZE)
   return ok({ data: rows, next_page })
 })
 

@@ -1,6 +1,7 @@
 // Read-only server writing: news articles, anti-fraud articles and couples' success stories.
 // The seed is fixed; covers are drawn pictures served under /uploads/gen/article/.
 import { action } from '../actions'
+import { pageOf } from '../paging'
 import { fail, ok } from '../envelope'
 import { int } from '../input'
 import type { State } from '../state'
@@ -89,11 +90,6 @@ function articleHtml(a: Article, baseUrl: string): string {
   return `<p>${first}</p>${pic}${rest.map((p) => `<p>${p}</p>`).join('')}<p><strong>蔻橙提醒：<\\/strong>真诚交友，安全第一。<\\/p>`
 }
 
-function page<T>(rows: T[], fields: Record<string, unknown>) {
-  const p = int(fields, 'page', { min: 1, max: 1e6, def: 1 })
-  const from = (p - 1) * ARTICLE_PAGE_SIZE
-  return { rows: rows.slice(from, from + ARTICLE_PAGE_SIZE), next_page: from + ARTICLE_PAGE_SIZE < rows.length ? p + 1 : 0 }
-}
 
 const timeOf = (state: State, a: Article) => state.createdAt - a.ago * 3600
 
@@ -123,7 +119,7 @@ function safetyRecord(state: State, a: Article, baseUrl: string, fields: Record<
 }
 
 action('article/list', { auth: 'optional' }, ({ fields, state, baseUrl }) => {
-  const { rows, next_page } = page(NEWS, fields)
+  const { rows, next_page } = pageOf(NEWS, fields, ARTICLE_PAGE_SIZE)
   return ok({ data: rows.map((a) => newsRecord(state, a, baseUrl, fields, false)), next_page })
 })
 
@@ -134,7 +130,7 @@ action('article/get', { auth: 'optional' }, ({ fields, state, baseUrl }) => {
 })
 
 action('safety/list', { auth: 'optional' }, ({ fields, state, baseUrl }) => {
-  const { rows, next_page } = page(SAFETY, fields)
+  const { rows, next_page } = pageOf(SAFETY, fields, ARTICLE_PAGE_SIZE)
   return ok({ data: rows.map((a) => safetyRecord(state, a, baseUrl, fields, false)), next_page })
 })
 
@@ -177,7 +173,7 @@ const STORIES: Story[] = [
 }))
 
 action('romance/list', { auth: 'optional' }, ({ fields, state, baseUrl }) => {
-  const { rows, next_page } = page(STORIES, fields)
+  const { rows, next_page } = pageOf(STORIES, fields, ARTICLE_PAGE_SIZE)
   return ok({
     data: rows.map((s) => {
       const u = state.users.get(s.uid1)

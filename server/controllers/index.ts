@@ -2,6 +2,7 @@
 import './activity'
 import './article'
 import './collect'
+import './collect_lists'
 import './cp'
 import './demo'
 import './dynamic'
