@@ -31,7 +31,10 @@ function run(args, env) {
   child.stdout.on('data', (d) => (log += d))
   child.stderr.on('data', (d) => (log += d))
   child.on('exit', (code) => {
-    if (code && !stopping) console.error(`[bench] ${args.join(' ')} exited (${code})\n${log}`)
+    if (code === null || stopping) return
+    console.error(`[bench] ${args.join(' ')} exited (${code})\n${log}`)
+    stopAll()
+    process.exit(1)
   })
   children.push(child)
   return child
@@ -155,13 +158,17 @@ async function startRun(browser, { storage, selectors }) {
   let bytes = 0
   let code = 0
   let fonts = 0
+  let api = 0
+  let pictures = 0
   for (const f of r.files) {
     const wire = f.fetched ? f.size : await wireBytes(f.name)
     bytes += wire
+    if (f.fetched) api += wire
+    if (/\.(png|jpe?g|gif|svg|webp)(\?|$)/.test(f.name)) pictures += wire
     if (/\.(js|css)(\?|$)/.test(f.name)) code += wire
     if (/\.(ttf|woff2?|otf)(\?|$)/.test(f.name)) fonts += wire
   }
-  Object.assign(r, { bytes, code, fonts, requests: r.files.length })
+  Object.assign(r, { bytes, code, fonts, api, pictures, requests: r.files.length })
   if (process.env.BENCH_DEBUG) for (const f of r.files) console.error(`  ${(await wireBytes(f.name)) >> 10} KB ${f.name}`)
   await context.close()
   return r
@@ -247,6 +254,8 @@ async function main() {
       ['bytes before main content (gzip)', kb(of(shake, 'bytes')), kb(of(welcome, 'bytes'))],
       ['  of which JS + CSS', kb(of(shake, 'code')), kb(of(welcome, 'code'))],
       ['  of which fonts', kb(of(shake, 'fonts')), kb(of(welcome, 'fonts'))],
+      ['  of which pictures', kb(of(shake, 'pictures')), kb(of(welcome, 'pictures'))],
+      ['  of which API replies (stand-in, uncompressed)', kb(of(shake, 'api')), kb(of(welcome, 'api'))],
       ['requests before main content', String(of(shake, 'requests')), String(of(welcome, 'requests'))],
       ['FCP', ms(of(shake, 'fcp')), ms(of(welcome, 'fcp'))],
       ['LCP', ms(of(shake, 'lcp')), ms(of(welcome, 'lcp'))],
