@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a part and its host, both test fixtures */
 import { describe, it, expect, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
