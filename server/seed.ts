@@ -169,6 +169,22 @@ export function seedUsers(now: number): User[] {
   return users
 }
 
+/**
+ * n more complete users after the ones the state holds, for long lists (the browser tests and the
+ * benchmark): every one is listable and active, names are unique by their number.
+ */
+export function crowdUsers(firstId: number, n: number, now: number): User[] {
+  const rand = prng(0x63726f + firstId)
+  const users: User[] = []
+  for (let id = firstId; id < firstId + n; id++) {
+    const u = baseUser(rand, id, now, SEED_CITIES[(id - 1) % SEED_CITIES.length])
+    u.username = pick(rand, PREFIX) + pick(rand, NOUN) + id
+    u.mobile = `139${String(id).padStart(8, '0')}`
+    users.push(u)
+  }
+  return users
+}
+
 export const SEED_NOTICES: SeedNotice[] = [
   { userid: 1, title: '欢迎来到蔻橙', content: '完善资料、填写脱单卡，让更多人认识你。', ago: 3 * 86400, isread: true },
   { userid: 1, title: '资料审核通过', content: '你的头像和自我介绍已通过审核。', ago: 2 * 3600, isread: false },

@@ -3,8 +3,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { UploadedFile } from './actions'
 import { BadInput, int, text, type Fields } from './input'
-import { addSystemNotice, createSession, endSessions, pushNewest, resetState, type Fault, type State } from './state'
-import { SEED_KEFU } from './seed'
+import { addSystemNotice, createSession, endSessions, nowSeconds, pushNewest, resetState, type Fault, type State } from './state'
+import { SEED_KEFU, crowdUsers } from './seed'
 
 const LOG_PER_ACTION = 20
 const LOG_ACTIONS = 200
@@ -138,5 +138,13 @@ export function registerTestRoutes(app: FastifyInstance, state: State): void {
   route(app, state, 'kefu', (p) => {
     state.kefu = text(p, 'empty', { max: 1 }) === '1' ? [] : SEED_KEFU.map((k) => ({ ...k }))
     return { ok: true, rows: state.kefu.length }
+  })
+
+  // a long match list: n more users (at most 2,000 a call), appended after the highest userid
+  route(app, state, 'crowd', (p) => {
+    const n = int(p, 'n', { min: 1, max: 2000, def: 1000 })
+    const first = Math.max(0, ...state.users.keys()) + 1
+    for (const u of crowdUsers(first, n, nowSeconds())) state.users.set(u.userid, u)
+    return { ok: true, users: state.users.size }
   })
 }
