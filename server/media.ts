@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { State } from './state'
 import { avatarSvg, qrSvg } from './svg'
+import { EMOJI, STICKERS, emojiSvg, stickerSvg } from './chatPictures'
 
 export const FONT_DIR = fileURLToPath(new URL('./static/font/', import.meta.url))
 export const DEFAULT_UPLOAD_DIR = fileURLToPath(new URL('./uploads/', import.meta.url))
@@ -30,6 +31,18 @@ export async function registerMedia(app: FastifyInstance, state: State, uploadDi
     const row = m ? state.kefu.find((k) => k.id === Number(m[1]) && k.wxcode) : undefined
     if (!row) return reply.status(404).send({ error: 'not found' })
     return sendSvg(reply, qrSvg(row.wxcode))
+  })
+
+  // the chat's inline emoji and stickers
+  app.get<{ Params: { file: string } }>('/uploads/gen/emoji/:file', (req, reply) => {
+    const e = EMOJI.find((x) => x.file === req.params.file)
+    if (!e) return reply.status(404).send({ error: 'not found' })
+    return sendSvg(reply, emojiSvg(e))
+  })
+  app.get<{ Params: { file: string } }>('/uploads/gen/sticker/:file', (req, reply) => {
+    const s = STICKERS.find((x) => x.path === 'gen/sticker/' + req.params.file)
+    if (!s) return reply.status(404).send({ error: 'not found' })
+    return sendSvg(reply, stickerSvg(s))
   })
 
   await app.register(fastifyStatic, { root: FONT_DIR, prefix: '/tpl/static/font/', decorateReply: false, dotfiles: 'ignore' })
