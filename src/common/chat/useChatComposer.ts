@@ -61,15 +61,22 @@ export function useChatComposer(opts: ComposerOptions) {
   async function guarded<R>(request: (f: Record<string, string>) => Promise<Envelope<R>>, fields: Record<string, string>): Promise<Envelope<R> | undefined> {
     sendFlag.value = true
     showLoading()
+    let res: Envelope<R> | undefined
+    let lost = false
     try {
-      return await request(fields)
+      res = await request(fields)
     } catch {
+      lost = true
+    }
+    // the indicator goes first: hiding it also ends a toast shown before
+    hideLoading()
+    sendFlag.value = false
+    // no reply, or none that is an envelope: the fixed text
+    if (lost || !res || typeof res !== 'object') {
       toast(SEND_FAIL)
       return undefined
-    } finally {
-      hideLoading()
-      sendFlag.value = false
     }
+    return res
   }
 
   async function sendChat(text = '') {
