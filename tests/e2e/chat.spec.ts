@@ -112,7 +112,7 @@ test('B\'s message tab: A\'s message raises the badge and the conversation\'s co
   await waitTop(page, 'pages/msg/msg')
   await expect(topPage(page).locator('.msg-tile')).toHaveCount(7)
   await expect(topPage(page).getByTestId('contact-row')).toHaveCount(0)
-  await expect(topPage(page).getByText('暂无聊天')).toBeVisible()
+  await expect(topPage(page).getByText('暂无数据')).toBeVisible()
   const before = Number((await badge(page)) || 0)
 
   await openChat(a, B)
