@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { State } from './state'
 import { avatarSvg, qrSvg } from './svg'
 import { EMOJI, STICKERS, emojiSvg, stickerSvg } from './chatPictures'
+import { articleCoverSvg } from './controllers/article'
 
 export const FONT_DIR = fileURLToPath(new URL('./static/font/', import.meta.url))
 export const DEFAULT_UPLOAD_DIR = fileURLToPath(new URL('./uploads/', import.meta.url))
@@ -43,6 +44,11 @@ export async function registerMedia(app: FastifyInstance, state: State, uploadDi
     const s = STICKERS.find((x) => x.path === 'gen/sticker/' + req.params.file)
     if (!s) return reply.status(404).send({ error: 'not found' })
     return sendSvg(reply, stickerSvg(s))
+  })
+  app.get<{ Params: { file: string } }>('/uploads/gen/article/:file', (req, reply) => {
+    const m = /^(\d{1,4})(-s)?\.svg$/.exec(req.params.file)
+    if (!m) return reply.status(404).send({ error: 'not found' })
+    return sendSvg(reply, articleCoverSvg(Number(m[1]), Boolean(m[2])))
   })
 
   await app.register(fastifyStatic, { root: FONT_DIR, prefix: '/tpl/static/font/', decorateReply: false, dotfiles: 'ignore' })

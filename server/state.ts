@@ -17,6 +17,10 @@ export interface Notice {
   content: string
   sendtime: number
   isread: boolean
+  /** what the notice is about: "activitybm", "activity_start", "activity_end" link to an event */
+  msgtype?: string
+  /** the event's id for those kinds */
+  relattr?: number
 }
 
 /** an item the phone's new-message poll has not been told about yet */
@@ -181,8 +185,8 @@ export function pushNewest(state: State, userid: number, item: NewNewest): Newes
 }
 
 /** a new system notice: kept in the inbox and announced to the new-message poll */
-export function addSystemNotice(state: State, userid: number, title: string, content: string): Notice {
-  const notice: Notice = { msgid: state.nextMsgid++, userid, title, content, sendtime: nowSeconds(), isread: false }
+export function addSystemNotice(state: State, userid: number, title: string, content: string, about: { msgtype?: string; relattr?: number } = {}): Notice {
+  const notice: Notice = { msgid: state.nextMsgid++, userid, title, content, sendtime: nowSeconds(), isread: false, ...about }
   state.notices.push(notice)
   pushNewest(state, userid, { kind: 'system', msgid: notice.msgid, time: notice.sendtime, title, content })
   return notice

@@ -130,8 +130,8 @@ export function registerTestRoutes(app: FastifyInstance, state: State): void {
   route(app, state, 'statis', (p) => {
     const u = userOf(p, state)
     const cur = state.unread.get(u.userid) ?? { chat: 0, comm: 0, zan: 0, visit: 0, follow: 0, comm_last: 0, zan_last: 0, visit_last: 0, follow_last: 0 }
-    // chat, likes and follows are counted from their stores; these two are still stand-ins
-    for (const k of ['comm', 'visit'] as const) cur[k] = int(p, k, { min: 0, max: 1_000_000, def: cur[k] })
+    // chat, likes, visits and follows are counted from their stores; comments are still a stand-in
+    for (const k of ['comm'] as const) cur[k] = int(p, k, { min: 0, max: 1_000_000, def: cur[k] })
     state.unread.set(u.userid, cur)
     return { ok: true, counts: cur }
   })

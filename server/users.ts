@@ -143,3 +143,22 @@ export function newUser(userid: number, mobile: string, now: number): User {
     auditIntro: null,
   }
 }
+
+/** the short summary of a user nested in other rows (events, follows, visits) */
+export function userBrief(u: User | undefined, baseUrl: string) {
+  if (!u) return {}
+  const h = headUrls(u, baseUrl)
+  return {
+    userid: u.userid,
+    username: u.username,
+    headimg_s_url: h.headimg_s_url,
+    headimg_m1_url: h.headimg_m1_url,
+    sexattr_t: optionText(SEXATTR, u.sexattr),
+    age: u.ageyear ? ageOf(u.ageyear, u.agemonth) : 0,
+    height: u.height,
+    weight: u.weight,
+    dist1: u.dist1,
+    dist1_t: areaText(1, u.dist1),
+    dist2_t: areaText(2, u.dist2),
+  }
+}

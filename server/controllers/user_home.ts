@@ -88,7 +88,11 @@ export interface Relation {
 }
 
 /** the follow feature fills in following and counts; the black list is known here */
-export const homeHooks: { relation: ((state: State, viewer: User, other: User) => Partial<Relation>)[] } = { relation: [] }
+export const homeHooks: {
+  relation: ((state: State, viewer: User, other: User) => Partial<Relation>)[]
+  /** told each time a user opens another user's home */
+  viewed: ((state: State, viewer: User, other: User) => void)[]
+} = { relation: [], viewed: [] }
 
 /** the userRecord of `other` as `viewer` sees it */
 export function userRecord(state: State, viewer: User, other: User, baseUrl: string) {
@@ -124,6 +128,7 @@ action('user/home', { auth: 'required' }, ({ fields, user, state, baseUrl }) => 
   const userid = int(fields, 'userid', { min: 1, max: 1e9, msg: '用户不存在' })
   const other = state.users.get(userid)
   if (!other) return fail('用户不存在')
+  if (other.userid !== user.userid) for (const h of homeHooks.viewed) h(state, user, other)
   return ok({
     info: userRecord(state, user, other, baseUrl),
     photo: userPhotos(state, userid).map((p) => photoRecord(p, baseUrl)),

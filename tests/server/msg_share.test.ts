@@ -46,7 +46,8 @@ describe('msg/newfirst', () => {
 })
 
 describe('msg/statis', () => {
-  // chat, likes and follows come from their stores (user 1: two unread from 14, six likes, followers 20 and 22)
+  // chat, likes, visits and follows come from their stores (user 1: two unread from 14, six likes,
+  // visitors 20 and 23, no follow since the start); comments are the seed's count
   it('gives the six counters and the names beside them', async () => {
     const { ret, result } = await post(app, { aes_sign: t1, _timefmt: 'visual' }, '&c=msg&a=statis')
     expect(ret).toBe(1)
@@ -54,7 +55,7 @@ describe('msg/statis', () => {
       msg: { unread_nums: 2, last_msg: { cont_data: { content: expect.any(String) }, sendtime_t: '20分钟前' } },
       chat: { unread_nums: 2 },
       dynamic: { comm_unread_nums: 1, zan_unread_nums: 6, comm_last: { username: expect.any(String) }, zan_last: { username: expect.any(String) } },
-      other: { visit_me: 4, follow_me: 2, visit_info: { username: expect.any(String) }, follow_info: { username: expect.any(String) } },
+      other: { visit_me: 2, follow_me: 0, visit_info: { userid: 20, username: expect.any(String) }, follow_info: {} },
     })
   })
 

@@ -145,7 +145,7 @@ describe('unread counts, conversations and the new-message poll', () => {
     expect((await statis(t1)).chat.unread_nums).toBe(2)
   })
 
-  it('follows and likes count as new until shown; comments and visits keep the seed\'s counts', async () => {
+  it('follows, visits and likes count as new until shown; comments keep the seed\'s count', async () => {
     const before = await statis(t30)
     await post(app, { aes_sign: t31, tuserid: 30 }, '&c=collect&a=run')
     const after = await statis(t30)
@@ -162,8 +162,11 @@ describe('unread counts, conversations and the new-message poll', () => {
     expect(liked.dynamic.zan_unread_nums).toBe(zans + 1)
     expect(liked.dynamic.zan_last).toMatchObject({ userid: 31 })
 
+    const visits = (await statis(t30)).other.visit_me
+    await post(app, { aes_sign: t31, userid: 30 }, '&c=user&a=home')
+    expect((await statis(t30)).other).toMatchObject({ visit_me: visits + 1, visit_info: { userid: 31 } })
+
     const one = await statis(t1)
     expect(one.dynamic).toMatchObject({ comm_unread_nums: 1, comm_last: { username: expect.any(String) } })
-    expect(one.other).toMatchObject({ visit_me: 4, follow_me: 2 })
   })
 })

@@ -18,3 +18,6 @@ export interface UnreadCounters {
 
 export const newfirst = action<{ lasttime?: number; content?: NewestMessage | '' }>('msg', 'newfirst')
 export const statis = action<UnreadCounters>('msg', 'statis')
+
+/** msg/list: page, _timefmt; the system notices */
+export const list = action<import('../types').ListResult<import('../chat/notices').NoticeRecord>>('msg', 'list')

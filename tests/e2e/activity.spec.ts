@@ -1,0 +1,126 @@
+import { test, expect, type Page, type APIRequestContext, type Browser } from '@playwright/test'
+import { API, collectErrors, nav, openApp, resetServer, tokenFor, topPage, waitTop } from './helpers'
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request)
+})
+
+const toast = (page: Page, text: string) => page.locator('.van-toast--text').filter({ hasText: text }).last()
+
+async function moveEvent(request: APIRequestContext, actid: number, status: number, inSec?: number) {
+  const r = await request.post(`${API}/index.php?&m=app&c=activity&a=test_status`, { form: { actid, status, ...(inSec ? { in: inSec } : {}) } })
+  expect((await r.json()).ret).toBe(1)
+}
+
+async function signedIn(browser: Browser, request: APIRequestContext, userid: number) {
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  await openApp(page, { token: await tokenFor(request, userid), quiet: true })
+  await waitTop(page, 'pages/shake/shake')
+  return page
+}
+
+async function openDetail(page: Page, actid: number) {
+  await nav(page, 'push', `/pages/dynamic/activity_detail?id=${actid}`)
+  await waitTop(page, 'pages/dynamic/activity_detail')
+  return topPage(page).getByTestId('activity-action')
+}
+
+test('the event list shows each status; signing up turns the button and the row', async ({ page, request }) => {
+  const errors = collectErrors(page)
+  await openApp(page, { token: await tokenFor(request, 1), quiet: true })
+  await waitTop(page, 'pages/shake/shake')
+  await nav(page, 'push', '/pages/dynamic/activity')
+  const rows = topPage(page).getByTestId('activity-row')
+  await expect(rows).toHaveCount(10)
+  await expect(rows.filter({ hasText: '周末互选·城市漫步专场' }).locator('.ac-pill')).toHaveText('去报名')
+  await expect(rows.filter({ hasText: '本周互选·美食爱好者专场' }).locator('.ac-pill')).toHaveText('互选进行中')
+  await rows.filter({ hasText: '周末互选·城市漫步专场' }).click()
+  const action = topPage(page).getByTestId('activity-action')
+  await expect(action).toContainText('立即报名')
+  await expect(action).toContainText(/报名倒计时：\d\d天\d\d小时\d\d分\d\d秒/)
+  await expect(topPage(page).getByTestId('countdown')).toContainText('截止报名倒计时')
+  await expect(topPage(page).locator('.ad-hot')).toHaveText('3人')
+  await action.click()
+  await expect(toast(page, '报名活动成功')).toBeVisible()
+  await expect(action).toContainText('互选即将开始')
+  await expect(topPage(page).locator('.ad-hot')).toHaveText('4人')
+  await action.click()
+  await expect(topPage(page).getByText('您已报名活动，互选即将开始，敬请期待')).toBeVisible()
+  await topPage(page).getByRole('button', { name: '知道了' }).click()
+  await nav(page, 'back')
+  await waitTop(page, 'pages/dynamic/activity')
+  await topPage(page).getByRole('button', { name: '我的互选' }).click()
+  await waitTop(page, 'pages/dynamic/activity_my')
+  await expect(topPage(page).getByTestId('activity-row')).toHaveCount(3)
+  expect(errors).toEqual([])
+})
+
+test('when the countdown runs out the page fetches the new status and counts down to the next deadline', async ({ page, request }) => {
+  await openApp(page, { token: await tokenFor(request, 1), quiet: true })
+  await waitTop(page, 'pages/shake/shake')
+  await moveEvent(request, 1, 1, 3)
+  await openDetail(page, 1)
+  const band = topPage(page).getByTestId('countdown')
+  await expect(band).toContainText('截止报名倒计时')
+  await expect(band).toContainText('互选开始倒计时', { timeout: 8000 })
+  await moveEvent(request, 1, 4)
+  // an ended event: no countdown and a grey button that only explains
+  await nav(page, 'redirect', '/pages/dynamic/activity_detail?id=1')
+  const action = topPage(page).getByTestId('activity-action')
+  await expect(action).toHaveText('互选已结束')
+  await expect(action).toHaveClass(/grey/)
+  await expect(topPage(page).getByTestId('countdown')).toHaveCount(0)
+})
+
+test('two users sign up, choose each other in the hall, both see the mutual mark and the notice', async ({ browser, request }) => {
+  const a = await signedIn(browser, request, 1)
+  const b = await signedIn(browser, request, 20)
+  for (const p of [a, b]) {
+    const action = await openDetail(p, 1)
+    await action.click()
+    await expect(action).toContainText('互选即将开始')
+  }
+  await moveEvent(request, 1, 3)
+  await nav(a, 'redirect', '/pages/dynamic/activity_detail?id=1')
+  const aAction = topPage(a).getByTestId('activity-action')
+  await expect(aAction).toContainText('进入互选大厅')
+  await aAction.click()
+  await waitTop(a, 'pages/dynamic/activity_select')
+  await expect(topPage(a).getByTestId('hall-title')).toHaveText('0/3(共3次选择机会)')
+  const cells = topPage(a).getByTestId('hall-cell')
+  // the viewer's own cell never shows
+  await expect(cells).toHaveCount(4)
+  const bName = await b.evaluate(() => (window as never as { __kc: { store: { loginInfo: { username: string } } } }).__kc.store.loginInfo.username)
+  await cells.filter({ hasText: bName }).locator('.as-band').click()
+  await expect(topPage(a).getByTestId('hall-title')).toHaveText('1/3(共3次选择机会)')
+  await topPage(a).getByRole('button', { name: '确定选择' }).click()
+  await expect(toast(a, '选择成功')).toBeVisible()
+  await waitTop(a, 'pages/dynamic/activity_myselect')
+  await expect(topPage(a).getByTestId('select-row').first()).toContainText('取消选择')
+
+  // B answers from the notice that A chose them
+  await nav(b, 'push', '/pages/msg/system')
+  await waitTop(b, 'pages/msg/system')
+  const notice = topPage(b).getByTestId('notice').filter({ hasText: '有人选择了你' })
+  await expect(notice).toBeVisible()
+  await notice.locator('.ms-bubble').click()
+  await waitTop(b, 'pages/dynamic/activity_myselect')
+  const choseMe = topPage(b).locator('[data-pane="2"]').getByTestId('select-row')
+  await expect(choseMe).toHaveCount(1)
+  await choseMe.click()
+  await topPage(b).getByRole('button', { name: '确定' }).click()
+  await expect(toast(b, '确认选择成功')).toBeVisible()
+  await expect(choseMe).toContainText('互选成功')
+
+  // A sees the mutual mark after a fresh look, and both got the notice of success
+  await nav(a, 'redirect', '/pages/dynamic/activity_myselect?id=1&status=3')
+  await expect(topPage(a).locator('[data-pane="1"]').getByTestId('select-row').first()).toContainText('互选成功')
+  for (const p of [a, b]) {
+    await nav(p, 'push', '/pages/msg/system')
+    await waitTop(p, 'pages/msg/system')
+    await expect(topPage(p).getByTestId('notice').filter({ hasText: '互选成功' })).toBeVisible()
+  }
+  await a.context().close()
+  await b.context().close()
+})
