@@ -793,6 +793,16 @@ pics['guide_welcome.png'] = () =>
       rad('gg', [[0, '#FFD7BE', 0.85], [1, '#FFD7BE', 0]]),
   )
 
+// the deletion page: a warning triangle on a soft disc
+pics['cancel_warn.png'] = () =>
+  svg(
+    200,
+    200,
+    `<circle cx="100" cy="100" r="92" fill="#FFF1EC"/>` +
+      `<path d="M100 42 L160 146 Q163 154 154 154 L46 154 Q37 154 40 146 Z" fill="#FF7A45" stroke="#FF7A45" stroke-width="10" stroke-linejoin="round"/>` +
+      `<rect x="93" y="76" width="14" height="46" rx="7" fill="#fff"/><circle cx="100" cy="136" r="8" fill="#fff"/>`,
+  )
+
 // the browser scales the favicon, so it carries a view box and no fixed size
 const favicon = () => mark(100).replace(' width="100" height="100"', '')
 

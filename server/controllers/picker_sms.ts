@@ -282,3 +282,12 @@ action('picker/brush_answer', { auth: 'none', testOnly: true }, ({ state }) => {
   if (!set) return fail('没有图片')
   return ok({ index: set.codes.indexOf(set.right), validcode: set.right })
 })
+
+// the youth-mode recovery code: only for the signed-in account's own number
+action('picker/checksmscode', { auth: 'required' }, ({ fields, state, user }) => {
+  const mobile = text(fields, 'mobile', { max: 11, msg: '请输入正确的手机号' })
+  const code = text(fields, 'code', { max: 8, msg: '验证码错误' })
+  if (mobile !== user.mobile) return fail('请使用本账号绑定的手机号')
+  const problem = consumeSmsCode(state, mobile, 'lock', code)
+  return problem ? fail(problem) : ok({}, '验证成功')
+})

@@ -1,10 +1,8 @@
 // Pictures: choose (album or camera, a count, original or compressed, an optional fixed-size crop),
-// read back for upload, preview, save and measure.
+// read back for upload, save and measure. Previews are the picture_preview component's.
 // In a browser (and on a device without the camera plugin) our own file input chooses: it settles
 // on cancel too. On a device with the plugin the system pickers choose. Crops use the in-app cropper
 // everywhere, so the frame is exact.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { actionSheet } from '@/common/ui'
 import { Camera, hasPlugin } from './pluginBindings'
 import { cropPicture, type CropOptions } from './pictureCrop'
@@ -186,14 +184,6 @@ export async function choosePictures(o: ChooseOptions = {}): Promise<ChosenPictu
     out.push(keep(blob, b instanceof File && b.name ? b.name : nameFor(blob, i)))
   }
   return out
-}
-
-/** shows the pictures full screen, starting at `current` (an address of the list or an index) */
-export function previewPictures(urls: string[], current: string | number = 0) {
-  const images = urls.filter((u) => typeof u === 'string' && u)
-  if (!images.length) return
-  const at = typeof current === 'number' ? current : Math.max(0, images.indexOf(current))
-  showImagePreview({ images, startPosition: Math.min(Math.max(0, at), images.length - 1), closeable: true, showIndex: images.length > 1 })
 }
 
 /** the pixel size and type of a picture */

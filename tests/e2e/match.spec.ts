@@ -6,7 +6,7 @@ import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, 
 type Fields = Record<string, unknown>
 type KcWindow = { __kc: { store: { userSearch: Fields; evokeSearch: number; picker: Fields }; nav: { getTopPage(): { query: Fields } } } }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/h14-${name}.png` })
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/match-${name}.png` })
 const topQuery = (page: Page) => page.evaluate(() => (window as never as KcWindow).__kc.nav.getTopPage().query)
 const storeSearch = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify((window as never as KcWindow).__kc.store.userSearch)) as Fields)
 /** the user/list bodies, oldest first, without the token */
@@ -306,8 +306,9 @@ test('banners and the developer link open through the link router; the web view 
   await waitTop(page, 'pages/index/webview')
   const frame = topPage(page).locator('iframe.webview-frame')
   await expect(frame).toHaveAttribute('src', 'https://example.com/safety?topic=交友安全&from=app#tips')
-  await expect(frame).toHaveAttribute('sandbox', /allow-scripts/)
-  await expect(topPage(page).locator('.kc-topbar-title')).toHaveText('')
+  // scripts run in an opaque origin of their own: never same-origin access beside scripts
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups')
+  await expect(topPage(page).locator('.kc-topbar-title')).toHaveText('example.com')
   await page.waitForTimeout(400) // the page has slid in
   await shot(page, 'webview')
   await topPage(page).getByRole('button', { name: '返回' }).click()
@@ -338,6 +339,56 @@ test('banners and the developer link open through the link router; the web view 
   await shot(page, 'webview-refused')
   // the test's own storage script also runs inside the framed outside page, where storage is denied
   expect(errors.filter((e) => !e.includes("'sessionStorage'"))).toEqual([])
+})
+
+test('links from the server: web addresses to the viewer, unknown routes and other schemes refused, no welcome page over a session', async ({ page }) => {
+  const links = ['https://example.com/pages/msg/msg?x=1', '/pages/nowhere/page', 'javascript:alert(1)', '/pages/login/guide', 'pages/dynamic/detail?id=1']
+  await page.route(/c=picker&a=adslist/, (route) =>
+    route.fulfill({ json: { ret: 1, msg: '', result: links.map((url, i) => ({ url, drawimg_url: `data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg' width='10' height='10'><text y='9'>${i}</text></svg>` })) } }),
+  )
+  // the configuration's controller and action travel in the form body
+  await page.route(/index\.php/, async (route) => {
+    const form = new URLSearchParams(route.request().postData() ?? '')
+    if (form.get('c') !== 'picker' || form.get('a') !== 'config') return route.fallback()
+    const res = await route.fetch()
+    const body = await res.json()
+    body.result = { ...body.result, developer_message_url: 'https://dev.example/feedback?from=app&v=1' }
+    await route.fulfill({ response: res, json: body })
+  })
+  await openMatchTab(page, 1)
+  const slides = topPage(page).locator('.ml-slide')
+  await expect(slides).toHaveCount(links.length)
+
+  // a web address with "pages/" in it is still a web address
+  await slides.nth(0).dispatchEvent('click')
+  await waitTop(page, 'pages/index/webview')
+  await expect(topPage(page).locator('iframe.webview-frame')).toHaveAttribute('src', links[0])
+  await expect(topPage(page).locator('.kc-topbar-title')).toHaveText('example.com')
+  await nav(page, 'back')
+  await waitTop(page, 'pages/index/index')
+
+  // a route the app lacks and a script link: a short toast, the page stays
+  for (const i of [1, 2]) {
+    await slides.nth(i).dispatchEvent('click')
+    await expect(toast(page, '暂不支持打开该链接')).toBeVisible()
+    expect(await topRoute(page)).toBe('pages/index/index')
+  }
+  // the welcome page never opens over a signed-in session
+  await slides.nth(3).dispatchEvent('click')
+  await page.waitForTimeout(300)
+  expect(await topRoute(page)).toBe('pages/index/index')
+  // an app route is pushed as it came
+  await slides.nth(4).dispatchEvent('click')
+  await waitTop(page, 'pages/dynamic/detail')
+  expect(await topQuery(page)).toEqual({ id: '1' })
+  await nav(page, 'back')
+  await waitTop(page, 'pages/index/index')
+
+  // the developer link opens its configured outside link in the viewer
+  await topPage(page).getByRole('button', { name: '开发者留言' }).click()
+  await waitTop(page, 'pages/index/webview')
+  await expect(topPage(page).locator('iframe.webview-frame')).toHaveAttribute('src', 'https://dev.example/feedback?from=app&v=1')
+  await expect(topPage(page).locator('.kc-topbar-title')).toHaveText('dev.example')
 })
 
 test('the card gate: a viewer without cards gets the reminder, a viewer with all cards opens the home', async ({ browser, request }) => {

@@ -1,19 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 
 const calls: [string, string][] = []
+const toasts: string[] = []
 vi.mock('@/common/nav', () => ({
-  push: (url: string) => calls.push(['push', url]),
-  switchTab: (url: string) => calls.push(['switchTab', url]),
+  push: (url: string) => (calls.push(['push', url]), true),
+  switchTab: (url: string) => (calls.push(['switchTab', url]), true),
 }))
+vi.mock('@/common/ui', () => ({ toast: (t: string) => toasts.push(t) }))
 
-const { linkTarget, toLinks, webviewAddress } = await import('@/common/toLinks')
+const { linkTarget, toLinks, webviewAddress, LINK_REFUSED_TEXT } = await import('@/common/toLinks')
+const { useAppStore } = await import('@/store')
 
 beforeEach(() => {
+  setActivePinia(createPinia())
   calls.length = 0
+  toasts.length = 0
 })
 
+const refused = [LINK_REFUSED_TEXT]
+
 describe('toLinks', () => {
-  it.each<[string, unknown, [string, string][]]>([
+  it.each<[string, unknown, [string, string][], string[]?]>([
     ['empty link does nothing', '', []],
     ['missing link does nothing', undefined, []],
     ['a non-text link does nothing', 42, []],
@@ -26,16 +34,38 @@ describe('toLinks', () => {
     ['the shake tab by its exact route', '/pages/shake/shake', [['switchTab', '/pages/shake/shake']]],
     ['the shake tab with a query', 'pages/shake/shake?x=1', [['switchTab', 'pages/shake/shake?x=1']]],
     ['the shake results are pushed, not a tab', '/pages/shake/shake_user?timeValue=2', [['push', '/pages/shake/shake_user?timeValue=2']]],
-    ['a web address with "pages/" counts as a route', 'https://example.com/pages/about', [['push', 'https://example.com/pages/about']]],
+    [
+      'a web address with "pages/" in its path goes to the web view',
+      'https://example.com/pages/msg/msg',
+      [['push', '/pages/index/webview?url=https%3A%2F%2Fexample.com%2Fpages%2Fmsg%2Fmsg']],
+    ],
     [
       'an outside address travels encoded in one query value',
       'https://example.com/a?b=1&c=d#top',
       [['push', '/pages/index/webview?url=https%3A%2F%2Fexample.com%2Fa%3Fb%3D1%26c%3Dd%23top']],
     ],
     ["marks - _ . ! ~ * ' ( ) stay, UTF-8 is percent-encoded", "http://x.cn/(a)*~'!_-.?q=交友", [['push', "/pages/index/webview?url=http%3A%2F%2Fx.cn%2F(a)*~'!_-.%3Fq%3D%E4%BA%A4%E5%8F%8B"]]],
-  ])('%s', (_name, link, want) => {
+    ['a route the app lacks: a toast, no navigation', '/pages/nowhere/page?id=1', [], refused],
+    ['"pages/" not at the start of a path is no route', 'foo/pages/msg/msg', [], refused],
+    ['a path that names no page', 'about/us', [], refused],
+    ['javascript: opens nothing', 'javascript:alert(1)//pages/msg/msg', [], refused],
+    ['data: opens nothing', 'data:text/html,<script>alert(1)</script>', [], refused],
+    ['file: opens nothing', 'file:///pages/index/index', [], refused],
+    ['a protocol-relative address opens nothing', '//example.com/x', [], refused],
+    ['the welcome page while signed out', '/pages/login/guide', [['push', '/pages/login/guide']]],
+  ])('%s', (_name, link, want, wantToasts = []) => {
     toLinks(link)
     expect(calls).toEqual(want)
+    expect(toasts).toEqual(wantToasts)
+  })
+
+  it.each(['/pages/login/guide', 'pages/login/login?from=x'])('never lays %s over a session', (link) => {
+    useAppStore().token = 'tok'
+    toLinks(link)
+    expect(calls).toEqual([])
+    // other links still open
+    toLinks('/pages/msg/msg')
+    expect(calls).toEqual([['switchTab', '/pages/msg/msg']])
   })
 
   it('the web view gets back exactly the link that went in', () => {

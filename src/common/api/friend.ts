@@ -5,3 +5,6 @@ export const addblack = action<unknown>('friend', 'addblack')
 
 /** friend/cancelblack: touid; takes that user off the black list */
 export const cancelblack = action<unknown>('friend', 'cancelblack')
+
+/** friend/backlist: page; the users the signed-in user has blocked, `blackRecord` rows */
+export const backlist = action<import('../types').ListResult<unknown>>('friend', 'backlist')

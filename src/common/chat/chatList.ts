@@ -116,10 +116,14 @@ export function messageKind(m: ChatMessage): 'sticker' | 'card' | 'text' {
   return 'text'
 }
 
-/**
- * A text message's HTML, ready for the rich-text view: backslashes out and everything unsafe
- * removed by the shared sanitiser. Inline emoji get their 44 rpx size from the bubble's style.
- */
+/** inline emoji are drawn 44 layout units wide and high, on the text's line */
+export const EMOJI_IMG_STYLE: Readonly<Record<string, string>> = {
+  width: 'calc(44 * var(--rpx))',
+  height: 'calc(44 * var(--rpx))',
+  'vertical-align': 'calc(-10 * var(--rpx))',
+}
+
+/** A text message's HTML, ready for the rich-text view: through the shared sanitiser, emoji sized. */
 export function toNodes(html: unknown): string {
-  return prepareServerHtml(html)
+  return prepareServerHtml(html, { imgStyle: EMOJI_IMG_STYLE })
 }

@@ -1,0 +1,71 @@
+// Rows of the black list: what a reply may hold, the figures line, and marking one row unblocked.
+import type { Envelope, ListResult } from '@/common/types'
+import { isSet, sameValue } from '@/common/compare'
+
+export interface BlackUser {
+  userid?: number | string
+  username?: string
+  headimg_s_url?: string
+  sexattr_t?: string
+  age?: number | string
+  height?: number | string
+  weight?: number | string
+}
+
+export interface BlackRecord {
+  friendid: number | string
+  /** 1 while blocked; 0 once unblocked here */
+  black: number | string
+  fuser_data: BlackUser
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** keeps the rows that are records with an id; a missing user becomes an empty one */
+export function blackRows(data: unknown): BlackRecord[] {
+  if (!Array.isArray(data)) return []
+  const out: BlackRecord[] = []
+  for (const row of data) {
+    if (!isRecord(row)) continue
+    const id = row.friendid
+    if ((typeof id !== 'number' && typeof id !== 'string') || id === '') continue
+    out.push({ friendid: id, black: row.black as number | string, fuser_data: isRecord(row.fuser_data) ? (row.fuser_data as BlackUser) : {} })
+  }
+  return out
+}
+
+/** the list request with its rows cleaned, for useList */
+export function cleanBlackReply(res: Envelope<ListResult<unknown>> | undefined): Envelope<ListResult<BlackRecord>> | undefined {
+  if (!res || typeof res !== 'object') return res
+  const result = isRecord(res.result) ? res.result : {}
+  return { ...res, result: { ...result, data: blackRows(result.data) } }
+}
+
+/** "28岁/165cm/50kg": each figure only when set, each "/" only between two figures that show */
+export function figureParts(u: BlackUser): string[] {
+  const figures = [
+    isSet(u.age) ? `${u.age}岁` : '',
+    isSet(u.height) ? `${u.height}cm` : '',
+    isSet(u.weight) ? `${u.weight}kg` : '',
+  ]
+  const parts: string[] = []
+  figures.forEach((f, i) => {
+    if (i > 0 && f && figures[i - 1]) parts.push('/')
+    if (f) parts.push(f)
+  })
+  return parts
+}
+
+export function isBlackRow(row: BlackRecord): boolean {
+  return sameValue(row.black, 1)
+}
+
+/** marks the row with this id unblocked; false when the list no longer holds it (reloaded meanwhile) */
+export function markUnblocked(list: BlackRecord[], friendid: number | string): boolean {
+  const row = list.find((r) => sameValue(r.friendid, friendid))
+  if (!row) return false
+  row.black = 0
+  return true
+}
