@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { State } from './state'
 import { avatarSvg, qrSvg } from './svg'
 import { EMOJI, STICKERS, emojiSvg, stickerSvg } from './chatPictures'
+import { nanPng } from './nanPictures'
 import { articleCoverSvg } from './controllers/article'
 
 export const FONT_DIR = fileURLToPath(new URL('./static/font/', import.meta.url))
@@ -45,6 +46,14 @@ export async function registerMedia(app: FastifyInstance, state: State, uploadDi
     if (!s) return reply.status(404).send({ error: 'not found' })
     return sendSvg(reply, stickerSvg(s))
   })
+  // the feed tab's decorative head pictures
+  app.get<{ Params: { file: string } }>('/tpl/static/images/nan/:file', (req, reply) => {
+    const m = /^nan(\d{1,2})\.png$/.exec(req.params.file)
+    const png = m ? nanPng(Number(m[1])) : null
+    if (!png) return reply.status(404).send({ error: 'not found' })
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png)
+  })
+
   app.get<{ Params: { file: string } }>('/uploads/gen/article/:file', (req, reply) => {
     const m = /^(\d{1,4})(-s)?\.svg$/.exec(req.params.file)
     if (!m) return reply.status(404).send({ error: 'not found' })
@@ -55,5 +64,12 @@ export async function registerMedia(app: FastifyInstance, state: State, uploadDi
 
   // files stored by picture uploads
   mkdirSync(uploadDir, { recursive: true })
-  await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false, dotfiles: 'ignore' })
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    dotfiles: 'ignore',
+    // an upload is served as the picture type its name says, never sniffed into something else
+    setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
+  })
 }

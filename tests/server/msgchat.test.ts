@@ -145,7 +145,7 @@ describe('unread counts, conversations and the new-message poll', () => {
     expect((await statis(t1)).chat.unread_nums).toBe(2)
   })
 
-  it('follows, visits and likes count as new until shown; comments keep the seed\'s count', async () => {
+  it('follows, visits, likes and comments by others count as new until their lists mark them', async () => {
     const before = await statis(t30)
     await post(app, { aes_sign: t31, tuserid: 30 }, '&c=collect&a=run')
     const after = await statis(t30)
@@ -166,7 +166,8 @@ describe('unread counts, conversations and the new-message poll', () => {
     await post(app, { aes_sign: t31, userid: 30 }, '&c=user&a=home')
     expect((await statis(t30)).other).toMatchObject({ visit_me: visits + 1, visit_info: { userid: 31 } })
 
-    const one = await statis(t1)
-    expect(one.dynamic).toMatchObject({ comm_unread_nums: 1, comm_last: { username: expect.any(String) } })
+    const comms = (await statis(t18)).dynamic.comm_unread_nums
+    expect((await post(app, { aes_sign: t31, dyid, content: '真好看' }, '&c=dynamiccomm&a=submit')).ret).toBe(1)
+    expect((await statis(t18)).dynamic).toMatchObject({ comm_unread_nums: comms + 1, comm_last: { userid: 31 } })
   })
 })
