@@ -197,11 +197,6 @@ export const SEED_NEWEST: ({ userid: number; kind: 'chat'; fromuserid: number; c
   { userid: 1, kind: 'system', notice: 2 },
 ]
 
-/** counts for what later features will compute from their own data */
-export const SEED_UNREAD = [
-  { userid: 1, chat: 2, comm: 1, zan: 3, visit: 4, follow: 1, comm_last: 15, zan_last: 16, visit_last: 17, follow_last: 18 },
-]
-
 /** customer-service contacts; the last one has no WeChat account yet */
 export const SEED_KEFU = [
   { id: 1, title: '蔻宝小橙', wxcode: 'koucheng_kf01' },

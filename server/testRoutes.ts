@@ -127,14 +127,6 @@ export function registerTestRoutes(app: FastifyInstance, state: State): void {
     return { requests: (state.requestLog.get(name) ?? []).slice(-n) }
   })
 
-  route(app, state, 'statis', (p) => {
-    const u = userOf(p, state)
-    const cur = state.unread.get(u.userid) ?? { chat: 0, comm: 0, zan: 0, visit: 0, follow: 0, comm_last: 0, zan_last: 0, visit_last: 0, follow_last: 0 }
-    for (const k of ['chat', 'comm', 'zan', 'visit', 'follow'] as const) cur[k] = int(p, k, { min: 0, max: 1_000_000, def: cur[k] })
-    state.unread.set(u.userid, cur)
-    return { ok: true, counts: cur }
-  })
-
   route(app, state, 'kefu', (p) => {
     state.kefu = text(p, 'empty', { max: 1 }) === '1' ? [] : SEED_KEFU.map((k) => ({ ...k }))
     return { ok: true, rows: state.kefu.length }
