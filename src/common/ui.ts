@@ -56,3 +56,8 @@ export function closeAllDialogs() {
 export function actionSheet(items: string[], cancelText = '取消'): Promise<number> {
   return load().then((m) => m.actionSheet(items, cancelText))
 }
+
+/** A short toast with the framework's success icon. */
+export function toastSuccess(text: unknown, duration = 1500) {
+  void load().then((m) => m.toastSuccess(text, duration))
+}

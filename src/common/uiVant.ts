@@ -116,3 +116,11 @@ export function actionSheet(items: string[], cancelText = '取消'): Promise<num
     app.mount(host)
   })
 }
+
+/** A short toast with the success icon; it replaces a text toast that is showing. */
+export function toastSuccess(text: unknown, duration = 1500) {
+  const msg = text == null ? '' : String(text)
+  if (!msg) return
+  lastToast?.close()
+  lastToast = showToast({ message: msg, type: 'success', duration, forbidClick: false, wordBreak: 'break-word' })
+}
