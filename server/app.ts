@@ -124,7 +124,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
 
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
+    // a body that breaks off (a cut-off upload) is the client's fault, not the server's
+    const cutOff = !err.statusCode && req.isMultipart() && /multipart|boundary|unexpected end/i.test(err.message ?? '')
+    const status = cutOff ? 400 : err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
     // the route pattern only: a query may hold a token
     if (status >= 500) console.error(`[server] ${req.method} ${req.routeOptions.url ?? '?'} failed: ${err.message ?? 'error'}`)
     const msg = status === 413 ? '提交的内容太大' : status < 500 ? '请求格式不正确' : GENERIC_FAILURE
@@ -144,7 +146,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     }
     if (!c || !/^[a-z0-9_]{1,32}$/.test(c) || !/^[a-z0-9_]{0,32}$/.test(a)) return sendEnvelope(reply, fail(UNKNOWN_ACTION))
     const name = `${c}/${a}`
-    const user = userForToken(state, body.aes_sign)
+    // the token only ever travels in a POST body: a token in a URL ends up in logs and histories
+    const user = req.method === 'POST' ? userForToken(state, body.aes_sign) : null
     const fields: Fields = { ...body }
     for (const k of ['c', 'a', 'm', 'aes_sign']) delete fields[k]
 

@@ -52,5 +52,12 @@ export async function registerMedia(app: FastifyInstance, state: State, uploadDi
 
   // files stored by picture uploads
   mkdirSync(uploadDir, { recursive: true })
-  await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false, dotfiles: 'ignore' })
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    dotfiles: 'ignore',
+    // an upload is served as the picture type its name says, never sniffed into something else
+    setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
+  })
 }

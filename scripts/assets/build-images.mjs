@@ -401,6 +401,28 @@ pics['fm.png'] = () =>
 pics['icon_chatev1.png'] = () =>
   svg(40, 40, `<rect x="3" y="6" width="34" height="28" rx="6" fill="${P}"/>` + heart(14, 19, 5, { fill: '#fff' }) + `<path d="M22 16H31M22 23H28" stroke="#fff" stroke-width="2.6" stroke-linecap="round"/>`)
 
+// mine tab: the home-page preview tile (a card with a face) and the new-post tile (a paper plane)
+pics['icon_cpcard.png'] = () =>
+  svg(
+    72,
+    72,
+    `<rect x="6" y="10" width="60" height="52" rx="12" fill="url(#cc)"/>` +
+      `<circle cx="26" cy="32" r="8" fill="#fff"/><path d="M14 52C15 44 20 41 26 41S37 44 38 52Z" fill="#fff"/>` +
+      `<path d="M44 28H56M44 36H54M44 44H52" stroke="#fff" stroke-width="3.4" stroke-linecap="round"/>`,
+    lin('cc', [[0, '#B48AFF'], [1, P]], 0, 0, 1, 1),
+  )
+pics['icon_cpsend.png'] = () =>
+  svg(
+    72,
+    72,
+    `<circle cx="36" cy="36" r="30" fill="url(#cs)"/>` +
+      `<path d="M18 35L54 20L45 54L35 42L50 26L31 39Z" fill="#fff" stroke="#fff" stroke-width="2" stroke-linejoin="round"/>`,
+    lin('cs', [[0, '#FFB86E'], [1, '#FF7A3D']], 0, 0, 1, 1),
+  )
+// the card block's button: a small card with a pencil
+pics['icon_chatev3.png'] = () =>
+  svg(40, 40, `<rect x="4" y="6" width="26" height="30" rx="5" fill="#fff"/>` + `<path d="M9 14H25M9 20H21M9 26H17" stroke="${P}" stroke-width="2.6" stroke-linecap="round"/>` + `<path d="M24 30L34 14L38 17L28 33L23 35Z" fill="#FFD36E" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"/>`)
+
 // floating developer link at the right edge: a tab with a message bubble
 pics['icon_kfz.png'] = () =>
   svg(

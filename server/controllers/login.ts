@@ -9,10 +9,15 @@ import { newUser, type User } from '../users'
 import { MOBILE, consumeSmsCode } from './picker_sms'
 
 export const PWD_MAX_FAILS = 5
-export const PWD_LOCK_MS = 15 * 60_000
+/**
+ * The lock after each run of wrong passwords grows: 1, then 5, then 15 minutes. A stranger who
+ * types wrong passwords for someone's number can only hold the password log-in off briefly, and
+ * the SMS log-in (or a reset by SMS) always works and lifts the lock, so the owner is never out.
+ */
+export const PWD_LOCK_STEPS_MS = [60_000, 5 * 60_000, 15 * 60_000]
 
-/** mobile → wrong passwords in a row and when the number may try again */
-const pwdFails = featureState('pwdFails', () => new Map<string, { count: number; until: number }>())
+/** mobile → wrong passwords in the current run, when the number may try again, and how many locks so far */
+const pwdFails = featureState('pwdFails', () => new Map<string, { count: number; until: number; locks: number }>())
 
 function userByMobile(state: State, mobile: string): User | undefined {
   for (const u of state.users.values()) if (u.mobile === mobile) return u
@@ -43,6 +48,8 @@ action('login/', { auth: 'none' }, ({ fields, state }) => {
   const code = text(fields, 'code', { required: true, max: 8, msg: '请输入验证码' })
   const problem = consumeSmsCode(state, mobile, 'login', code)
   if (problem) return fail(problem)
+  // the number is proven: a password lock on it is over
+  pwdFails(state).delete(mobile)
   return loggedIn(state, userByMobile(state, mobile) ?? openAccount(state, mobile))
 })
 
@@ -57,8 +64,14 @@ action('login/pwdlogin', { auth: 'none' }, ({ fields, state }) => {
   const u = userByMobile(state, mobile)
   // one answer for an unknown number and a wrong password: nobody learns which numbers have accounts
   if (!u || !checkPassword(state, u.userid, password)) {
-    const count = (record && record.until === 0 ? record.count : 0) + 1
-    fails.set(mobile, count >= PWD_MAX_FAILS ? { count: 0, until: now + PWD_LOCK_MS } : { count, until: 0 })
+    const count = (record && record.until <= now ? record.count : 0) + 1
+    const locks = record?.locks ?? 0
+    if (count >= PWD_MAX_FAILS) {
+      const ms = PWD_LOCK_STEPS_MS[Math.min(locks, PWD_LOCK_STEPS_MS.length - 1)]
+      fails.set(mobile, { count: 0, until: now + ms, locks: locks + 1 })
+    } else {
+      fails.set(mobile, { count, until: 0, locks })
+    }
     return fail('手机号或密码错误')
   }
   fails.delete(mobile)

@@ -14,6 +14,12 @@ export const SMS_TTL_MS = 5 * 60_000
 /** one code per number per minute, whatever it is for */
 export const SMS_INTERVAL_MS = 60_000
 export const SMS_MAX_TRIES = 5
+/** new picture sets one client may fetch within BRUSH_WINDOW_MS */
+export const BRUSH_PER_CLIENT = 30
+export const BRUSH_WINDOW_MS = 10 * 60_000
+/** codes one number may be sent within SMS_WINDOW_MS, whatever passes are bought for it */
+export const SMS_PER_NUMBER = 10
+export const SMS_WINDOW_MS = 60 * 60_000
 const MAX_SETS = 2000
 const MAX_NUMBERS = 5000
 
@@ -157,7 +163,25 @@ const memory = featureState('pickerSms', () => ({
   codes: new Map<string, SmsCode>(),
   /** mobile → when the last code went out */
   lastSent: new Map<string, number>(),
+  /** client address → when it fetched its recent sets */
+  brushBy: new Map<string, number[]>(),
+  /** mobile → when its recent codes went out */
+  sentTimes: new Map<string, number[]>(),
 }))
+
+/** Counts one use of `key` within `windowMs`; false when `limit` uses are reached already. */
+function withinLimit(log: Map<string, number[]>, key: string, limit: number, windowMs: number, now: number): boolean {
+  const recent = (log.get(key) ?? []).filter((t) => now - t < windowMs)
+  if (recent.length >= limit) {
+    log.set(key, recent)
+    return false
+  }
+  recent.push(now)
+  log.set(key, recent)
+  // keep the memory small: drop keys whose uses are all old
+  if (log.size > MAX_NUMBERS) for (const [k, times] of log) if (!times.some((t) => now - t < windowMs)) log.delete(k)
+  return true
+}
 
 function forgetSet(m: ReturnType<typeof memory>, set: BrushSet) {
   for (const c of set.codes) m.sets.delete(c)
@@ -224,8 +248,11 @@ export function consumeSmsCode(state: State, mobile: string, mod: SmsMod, code: 
 
 // ---- actions
 
-action('picker/brush', { auth: 'none' }, ({ state }) => {
-  const { set, items, target } = newSet(state, Date.now())
+action('picker/brush', { auth: 'none' }, ({ state, req }) => {
+  const now = Date.now()
+  // sets are free to ask for, so one client must not mint them without end
+  if (!withinLimit(memory(state).brushBy, req.ip, BRUSH_PER_CLIENT, BRUSH_WINDOW_MS, now)) return fail('操作太频繁，请稍后再试')
+  const { set, items, target } = newSet(state, now)
   return ok({
     wzpic: dataUrl(promptSvg(target)),
     data: items.map((item, i) => ({ img: dataUrl(choiceSvg(item)), validcode: set.codes[i] })),
@@ -269,6 +296,7 @@ action('picker/sendmobilecode', { auth: 'optional' }, ({ fields, state, user, se
   if (last !== undefined && now - last < SMS_INTERVAL_MS) {
     return fail(`验证码发送太频繁，请${Math.ceil((SMS_INTERVAL_MS - (now - last)) / 1000)}秒后再试`)
   }
+  if (!withinLimit(m.sentTimes, mobile, SMS_PER_NUMBER, SMS_WINDOW_MS, now)) return fail('该手机号获取验证码次数过多，请稍后再试')
   const code = String(randomInt(0, 10_000)).padStart(4, '0')
   m.codes.set(`${mod}:${mobile}`, { code, sentAt: now, tries: 0 })
   m.lastSent.set(mobile, now)

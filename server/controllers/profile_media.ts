@@ -1,8 +1,8 @@
 // The profile/save keys that reach beyond the user record: the head picture (an avatar upload of the
 // caller's own, possibly held for review) and the log-in password (stored only as a salted hash).
 import { action } from '../actions'
-import { ok } from '../envelope'
-import { BadInput, text, type Fields } from '../input'
+import { fail, ok } from '../envelope'
+import { BadInput, int, text, type Fields } from '../input'
 import { featureState } from '../state'
 import { passwordProblem, readPassword, setPassword } from '../passwords'
 import { profileKeys, profileReview } from './profile'
@@ -53,4 +53,26 @@ action('profile/test_review', { auth: 'none', testOnly: true }, ({ fields, state
   if (username !== undefined) review.username = username
   if (intro !== undefined) review.intro = intro
   return ok({ headimg: headimgReview(state).on, username: review.username, intro: review.intro })
+})
+
+// test builds only: staff accept every pending change of one user (nickname, head picture, introduction)
+action('profile/test_approve', { auth: 'none', testOnly: true }, ({ fields, state }) => {
+  const userid = int(fields, 'userid', { min: 1, max: 1e9, msg: '用户不存在' })
+  const u = state.users.get(userid)
+  if (!u) return fail('用户不存在')
+  if (u.auditUsername) {
+    u.username = u.auditUsername
+    u.auditUsername = ''
+  }
+  if (u.auditHeadimg) {
+    u.headimg = u.auditHeadimg.headimg
+    u.headflag = 1
+    u.auditHeadimg = null
+  }
+  if (u.auditIntro) {
+    u.intro = u.auditIntro.intro
+    u.introflag = 1
+    u.auditIntro = null
+  }
+  return ok({ username: u.username, headimg: u.headimg, intro: u.intro })
 })

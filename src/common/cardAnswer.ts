@@ -1,6 +1,7 @@
 // The one way every page shows a card answer.
 import { sameValue } from './compare'
-import type { CardQuestion } from './api/questionnaire'
+import type { CardQuestion, CardRecord } from './api/questionnaire'
+import { recordRows } from './rows'
 
 export const UNANSWERED = '未填写'
 export const AUDIT_MARK = '（内容审核中）'
@@ -26,4 +27,16 @@ export interface CardAnswer {
 
 export function cardAnswer(q: CardQuestion | null | undefined): CardAnswer {
   return { text: cardAnswerText(q), audit: cardAnswerAudit(q) }
+}
+
+export interface CardQuestionLine extends CardAnswer {
+  key: string
+  title: string
+}
+
+/** Every question of the cards, in order, with its answer; questions that are not records are left out. */
+export function cardQuestions(cards: readonly CardRecord[]): CardQuestionLine[] {
+  return cards.flatMap((c, ci) =>
+    recordRows<CardQuestion>(c.list).map((q, qi) => ({ key: `${c.catstr ?? ci}:${q.queid ?? qi}`, title: str(q.title), ...cardAnswer(q) })),
+  )
 }

@@ -40,13 +40,17 @@ export function onUnload(fn: () => void) {
 
 /** While `open` is true, the user's back closes this popup instead of the page. */
 export function useBackClose(open: Ref<boolean>) {
-  const page = current()
-  if (!page) return
-  const handler = () => {
+  useBackHandler(() => {
     if (!open.value) return false
     open.value = false
     return true
-  }
+  })
+}
+
+/** The user's back on this page asks `handler` first; true means it took the back. */
+export function useBackHandler(handler: () => boolean) {
+  const page = current()
+  if (!page) return
   // pages made outside the stack (component tests) may come without the list
   const list = (page.backHandlers ??= [])
   list.push(handler)

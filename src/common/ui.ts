@@ -2,6 +2,7 @@
 // Server texts are always handed over as plain text, never as HTML.
 // Vant's part loads on first use (and ahead of time once the app has started); calls keep their order.
 import type { DialogOptions } from './uiTypes'
+import { getTopPage, type PageInstance } from './nav'
 
 export { CONFIRM_COLOR, CANCEL_COLOR, type DialogOptions } from './uiTypes'
 
@@ -23,24 +24,64 @@ export function toast(text: unknown, duration = 1500) {
   void load().then((m) => m.toast(text, duration))
 }
 
-// the loading indicator follows the last call, whichever arrives before the code is there
-let loadingWanted = false
-let loadingText = '加载中'
+// The loading indicator follows the last call, whichever arrives before the code is there. It
+// belongs to the page on top when it was asked for, like that page's popups: it hides while the
+// page is hidden, shows again when the page is back on top, and goes for good when the page closes.
+interface Loading {
+  text: string
+  owner: PageInstance | null
+  detach: () => void
+}
+let loading: Loading | null = null
 
-export function showLoading(text = '加载中') {
-  loadingWanted = true
-  loadingText = text
+function renderLoading() {
+  const asked = loading
   void load().then((m) => {
-    if (loadingWanted) m.showLoading(loadingText)
+    // only the newest state counts when the code arrives
+    if (asked !== loading) return
+    if (asked && (!asked.owner || asked.owner.shown)) m.showLoading(asked.text)
+    else m.hideLoading()
   })
 }
 
-/** Safe to call when nothing is showing. */
-export function hideLoading() {
-  loadingWanted = false
-  void load().then((m) => {
-    if (!loadingWanted) m.hideLoading()
-  })
+function follow(owner: PageInstance | null): () => void {
+  if (!owner) return () => {}
+  const onShow = () => renderLoading()
+  const onHide = () => renderLoading()
+  const onUnload = () => hideLoading()
+  owner.hooks.show.push(onShow)
+  owner.hooks.hide.push(onHide)
+  owner.hooks.unload.push(onUnload)
+  return () => {
+    for (const [list, fn] of [
+      [owner.hooks.show, onShow],
+      [owner.hooks.hide, onHide],
+      [owner.hooks.unload, onUnload],
+    ] as const) {
+      const i = list.indexOf(fn)
+      if (i >= 0) list.splice(i, 1)
+    }
+  }
+}
+
+/** The blocking indicator of the page on top (or of `page`); nothing when that page is closed. */
+export function showLoading(text = '加载中', page: PageInstance | null = getTopPage()) {
+  loading?.detach()
+  loading = null
+  if (page?.closed) {
+    renderLoading()
+    return
+  }
+  loading = { text, owner: page, detach: follow(page) }
+  renderLoading()
+}
+
+/** Safe to call when nothing is showing; with `page`, only that page's indicator goes. */
+export function hideLoading(page?: PageInstance | null) {
+  if (page !== undefined && loading && loading.owner !== page) return
+  loading?.detach()
+  loading = null
+  renderLoading()
 }
 
 /** A system dialog; resolves true on confirm and false on cancel. */
@@ -57,7 +98,7 @@ export function actionSheet(items: string[], cancelText = '取消'): Promise<num
   return load().then((m) => m.actionSheet(items, cancelText))
 }
 
-/** A short toast with the framework's success icon. */
-export function toastSuccess(text: unknown, duration = 1500) {
-  void load().then((m) => m.toastSuccess(text, duration))
+/** A toast with the success icon; replaces the one showing like `toast`. */
+export function successToast(text: unknown, duration = 1500) {
+  void load().then((m) => m.successToast(text, duration))
 }

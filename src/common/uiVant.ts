@@ -103,7 +103,8 @@ export function actionSheet(items: string[], cancelText = '取消'): Promise<num
         h(ActionSheet, {
           show: show.value,
           'onUpdate:show': (v: boolean) => {
-            if (!v) done(-1)
+            // a tapped item closes the sheet before Vant reports it (on the next tick): let the choice win
+            if (!v) setTimeout(() => done(-1), 0)
           },
           actions: items.map((name) => ({ name })),
           cancelText,
@@ -117,8 +118,8 @@ export function actionSheet(items: string[], cancelText = '取消'): Promise<num
   })
 }
 
-/** A short toast with the success icon; it replaces a text toast that is showing. */
-export function toastSuccess(text: unknown, duration = 1500) {
+/** A toast with the success icon, for the few successes whose page asks for it. */
+export function successToast(text: unknown, duration = 1500) {
   const msg = text == null ? '' : String(text)
   if (!msg) return
   lastToast?.close()

@@ -6,6 +6,7 @@ import type { Fields } from './request'
 import type { Envelope, ListResult } from './types'
 import { isSuccess, num } from './compare'
 import { toast } from './ui'
+import { isRecord, recordRows } from './rows'
 
 export type ListRequest<Row> = (fields: Fields) => Promise<Envelope<ListResult<Row>> | undefined>
 
@@ -68,6 +69,17 @@ export function statusAfter(nextPage: number, rows: number): ListStatus {
   return rows > 0 ? 2 : 3
 }
 
+/**
+ * The page the next fetch sends after page `p` brought `rows` usable rows; 0 ends the list.
+ * A page that brought nothing, or a next page that does not move on, ends it too: the end of
+ * the list would otherwise ask for the same nothing again and again.
+ */
+export function nextPageAfter(p: number, nextPage: unknown, rows: number): number {
+  const next = num(nextPage)
+  if (!(next > 0) || rows === 0 || next <= p) return 0
+  return next
+}
+
 function createListSet<Row>(opts: ListOptions<Row>, listRef: TemplateRef<LoadMoreHandle>): ListSet<Row> {
   const list = ref([]) as Ref<Row[]>
   const page = ref(1)
@@ -103,13 +115,13 @@ function createListSet<Row>(opts: ListOptions<Row>, listRef: TemplateRef<LoadMor
       fail(res)
       return res
     }
-    const result: ListResult<Row> = res?.result ?? {}
-    const rows = Array.isArray(result.data) ? result.data : []
+    const result: ListResult<Row> = isRecord(res?.result) ? res.result : {}
+    // only records are rows: anything else in the list would break the cells that show it
+    const rows = recordRows<Row>(result.data)
     if (p === 1) list.value = rows
     // append in place: long lists are never copied per page
     else list.value.push(...rows)
-    const next = num(result.next_page)
-    page.value = next > 0 ? next : 0
+    page.value = nextPageAfter(p, result.next_page, rows.length)
     listStatus.value = statusAfter(page.value, list.value.length)
     error.value = false
     opts.onResult?.(result, p)

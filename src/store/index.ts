@@ -4,6 +4,7 @@ import { defineStore } from 'pinia'
 import { getStorage, setStorage } from '@/platform/storage'
 import { isEmptyValue, isSuccess } from '@/common/compare'
 import * as api from '@/common/api/store'
+import { accountRecord } from '@/common/rows'
 import type {
   AppConfig,
   AreaNode,
@@ -16,6 +17,8 @@ import type {
   PickerTables,
   UserSearch,
 } from '@/common/types'
+
+let accountLoad: { token: string; promise: Promise<Envelope<LoginRecord>> } | null = null
 
 const orEmpty = <T extends object>(v: unknown): T => (isEmptyValue(v) ? ({} as T) : (v as T))
 
@@ -108,14 +111,21 @@ export const useAppStore = defineStore('app', {
       if (isSuccess(res?.ret)) this.setDistPicker(res.result ?? [])
       return res
     },
+    /** Loads the own account; a reply without a usable account record commits nothing. */
     async getLoginInfo(): Promise<Envelope<LoginRecord> | undefined> {
-      if (!this.token) return undefined
-      const res = await api.cpMy({ aes_sign: this.token })
-      if (isSuccess(res?.ret)) {
-        const record: LoginRecord = res.result && typeof res.result === 'object' ? res.result : {}
-        record.status = 1
-        this.setLogin(record)
+      const token = this.token
+      if (!token) return undefined
+      // one load per token at a time: the entry page's retries wait for the start's load
+      let load = accountLoad?.token === token ? accountLoad : null
+      if (!load) {
+        const mine = { token, promise: api.cpMy({ aes_sign: token }) }
+        const done = () => void (accountLoad === mine && (accountLoad = null))
+        mine.promise.then(done, done)
+        accountLoad = load = mine
       }
+      const res = await load.promise
+      const record = isSuccess(res?.ret) ? accountRecord(res.result) : null
+      if (record) this.setLogin({ ...record, status: 1 })
       return res
     },
     async getSlideTipsText(): Promise<Envelope<{ content?: string }> | undefined> {

@@ -30,6 +30,13 @@ describe('token check', () => {
     expect(env.ret).toBe(1)
   })
 
+  it('reads the token from the POST body only, never from a URL', async () => {
+    const inUrl = await app.inject({ method: 'GET', url: `/index.php?&m=app&c=cp&a=my&aes_sign=${token}` })
+    expect(inUrl.json().ret).toBe(-1)
+    const inQuery = await post(app, {}, `&c=cp&a=my&aes_sign=${token}`)
+    expect(inQuery.ret).toBe(-1)
+  })
+
   it('an expired token logs out', async () => {
     const t = await login(app, 3)
     expect((await post(app, { c: 'cp', a: 'my', aes_sign: t })).ret).toBe(1)

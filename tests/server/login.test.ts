@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { createState, type State } from '../../server/state'
 import { checkPassword, setPassword } from '../../server/passwords'
 import { post, server } from './util'
+import { BRUSH_PER_CLIENT, BRUSH_WINDOW_MS, SMS_PER_NUMBER, SMS_WINDOW_MS } from '../../server/controllers/picker_sms'
 
 let app: FastifyInstance
 const state: State = createState()
@@ -123,6 +124,21 @@ describe('SMS code request', () => {
     await check(wrong)
     expect((await send({ mobile: NEW_MOBILE, validcode: wrong })).ret).toBe(0)
     expect(await lastSms(NEW_MOBILE)).toBeUndefined()
+  })
+
+  it('limits new picture sets per client and codes per number, each for a while', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    for (let i = 0; i < BRUSH_PER_CLIENT; i++) expect((await brush()).ret).toBe(1)
+    expect(await brush()).toMatchObject({ ret: 0, msg: '操作太频繁，请稍后再试' })
+    vi.setSystemTime(Date.now() + BRUSH_WINDOW_MS)
+    for (let i = 0; i < SMS_PER_NUMBER; i++) {
+      await codeFor(NEW_MOBILE)
+      vi.setSystemTime(Date.now() + 61_000)
+    }
+    const more = await send({ mobile: NEW_MOBILE, validcode: await pass() })
+    expect(more).toMatchObject({ ret: 0, msg: '该手机号获取验证码次数过多，请稍后再试' })
+    vi.setSystemTime(Date.now() + SMS_WINDOW_MS)
+    expect((await send({ mobile: NEW_MOBILE, validcode: await pass() })).ret).toBe(1)
   })
 
   it('sends one code a minute to a number', async () => {
@@ -251,6 +267,25 @@ describe('password log-in', () => {
     expect(locked.ret).toBe(0)
     expect(locked.msg).toMatch(/次数过多/)
     vi.setSystemTime(Date.now() + 15 * 60_000 + 1000)
+    expect((await pwdLogin('13800000001', 'right-one')).ret).toBe(1)
+  })
+
+  it('each run of wrong passwords locks longer, and an SMS log-in lifts the lock at once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await setPwd({ userid: 1, password: 'right-one' })
+    const wrongRun = async () => {
+      for (let i = 0; i < 5; i++) await pwdLogin('13800000001', 'wrong-one')
+    }
+    await wrongRun()
+    vi.setSystemTime(Date.now() + 61_000)
+    await wrongRun()
+    vi.setSystemTime(Date.now() + 61_000)
+    expect((await pwdLogin('13800000001', 'right-one')).msg).toMatch(/次数过多/) // the second lock is longer
+    vi.setSystemTime(Date.now() + 4 * 60_000)
+    expect((await pwdLogin('13800000001', 'right-one')).ret).toBe(1)
+    // the owner proves the number by SMS: the password works again right away
+    await wrongRun()
+    expect((await smsLogin('13800000001', await codeFor('13800000001'))).ret).toBe(1)
     expect((await pwdLogin('13800000001', 'right-one')).ret).toBe(1)
   })
 

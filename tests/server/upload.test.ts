@@ -69,6 +69,20 @@ describe('upload/image', () => {
     const served = await app.inject({ method: 'GET', url: '/uploads/' + r.result.image })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(data)).toBe(true)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('answers a body that breaks off with a 400 and a failure envelope, not a server error', async () => {
+    const b = '----kc-cut'
+    const cut = `--${b}\r\nContent-Disposition: form-data; name="aes_sign"\r\n\r\n${token}\r\n--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+    const res = await app.inject({
+      method: 'POST',
+      url: '/index.php?&m=app&c=upload&a=image',
+      payload: Buffer.concat([Buffer.from(cut), PNG]),
+      headers: { 'content-type': `multipart/form-data; boundary=${b}`, host: HOST },
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ ret: 0, msg: '请求格式不正确' })
   })
 
   it('adds a thumbnail when thumb is 1; module defaults to upload', async () => {

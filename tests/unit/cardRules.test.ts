@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { cardGateTips, cardTilePicture } from '@/common/cardGate'
-import { cardAnswer } from '@/common/cardAnswer'
+import { cardAnswer, cardQuestions } from '@/common/cardAnswer'
 import type { CardRecord } from '@/common/api/questionnaire'
 
 const c = (catstr: string, catstr_t: string, isshow: unknown): CardRecord => ({ catstr, catstr_t, isshow: isshow as number, completion: 0 })
@@ -50,5 +50,19 @@ describe('card answer display', () => {
     ['no question at all', {}, { text: '未填写', audit: '' }],
   ])('%s', (_name, q, want) => {
     expect(cardAnswer(q)).toEqual(want)
+  })
+})
+
+describe('card questions', () => {
+  it('lists every question in order with its answer, leaving out what is not a record', () => {
+    const cards = [
+      { catstr: 'base', list: [null, 'x', { queid: 1, title: '职业', answer_content: '老师' }] },
+      { catstr: 'future', list: 'none' },
+      { list: [{ title: '家乡', type: 1, answer_dist1_t: '浙江', answer_dist2_t: '杭州', answer_audit: 1 }] },
+    ] as unknown as CardRecord[]
+    expect(cardQuestions(cards)).toEqual([
+      { key: 'base:1', title: '职业', text: '老师', audit: '' },
+      { key: '2:0', title: '家乡', text: '浙江杭州', audit: '（内容审核中）' },
+    ])
   })
 })

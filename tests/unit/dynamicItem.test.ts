@@ -140,7 +140,7 @@ describe('dynamic_item', () => {
     for (let i = 0; i < 3; i++) await w.find('.di-zan').trigger('click')
     await flushPromises()
     expect(post).toMatchObject({ iszan: 1, zans: 1 })
-    expect(env.toasts).toEqual(['点赞成功', '请先上传头像', '点赞失败', '点赞失败'])
+    expect(env.toasts).toEqual(['点赞成功', '请先上传头像', '点赞失败'])
     expect(env.sent).toEqual(Array(4).fill({ dyid: 5 }))
     w.unmount()
   })

@@ -44,6 +44,13 @@ describe('list pattern: paging and status', () => {
     ['a reply without rows', [{ ret: '1', result: { next_page: 0 } }], { status: 3, rows: 0, page: 0 }],
     ['a second page that ends the list', [ok(rows(1, 10), 2), ok(rows(11, 3), 0)], { status: 2, rows: 13, page: 0 }],
     ['a refused first page', [{ ret: 0, msg: '服务器忙' }], { status: 1, rows: 0, page: 1 }],
+    // replies are outside input: only records are rows, and nothing new ends the list
+    ['rows that are not records are left out', [ok([null, 3, 'x', [1], { id: 1 }] as never, 2)], { status: 1, rows: 1, page: 2 }],
+    ['a page of unusable rows only', [ok([null, 'x', 0] as never, 2)], { status: 3, rows: 0, page: 0 }],
+    ['a later page without usable rows', [ok(rows(1, 10), 2), ok([null] as never, 3)], { status: 2, rows: 10, page: 0 }],
+    ['a next page that does not move on', [ok(rows(1, 10), 2), ok(rows(11, 10), 2)], { status: 2, rows: 20, page: 0 }],
+    ['a result that is no record', [{ ret: 1, result: [{ id: 1 }] } as never], { status: 3, rows: 0, page: 0 }],
+    ['data that is no list', [{ ret: 1, result: { data: { id: 1 }, next_page: 2 } } as never], { status: 3, rows: 0, page: 0 }],
   ] as [string, Reply[], { status: number; rows: number; page: number }][])('%s', async (_name, replies, want) => {
     const srv = fakeServer()
     const l = useList<Row>({ request: srv.request })

@@ -67,6 +67,29 @@ describe('store', () => {
     expect(sent).toHaveLength(0)
   })
 
+  it.each([[{ ret: 1 }], [{ ret: 1, result: null }], [{ ret: 1, result: [{ info: { userid: 9 } }] }], [{ ret: 1, result: 'x' }], [{ ret: 1, result: { info: { nick: 'a' } } }], ['<html>']])(
+    'getLoginInfo commits nothing for an accepted reply without a usable account: %j',
+    async (reply) => {
+      const s = useAppStore()
+      s.setToken('tok')
+      s.setLogin({ status: 1, info: { userid: 5, age: 30 } })
+      replies = { 'cp/my': reply }
+      await s.getLoginInfo()
+      expect(s.loginInfo).toEqual({ userid: 5, age: 30 })
+    },
+  )
+
+  it('getLoginInfo sends one cp/my per token at a time', async () => {
+    const s = useAppStore()
+    s.setToken('tok')
+    replies = { 'cp/my': { ret: 1, result: { info: { userid: 9 } } } }
+    await Promise.all([s.getLoginInfo(), s.getLoginInfo()])
+    s.setToken('new')
+    await s.getLoginInfo()
+    expect(sent.map((r) => r.data.aes_sign)).toEqual(['tok', 'new'])
+    expect(s.loginInfo).toEqual({ userid: 9 })
+  })
+
   it('actions post in the body form and resolve after their commit', async () => {
     const s = useAppStore()
     s.setToken('tok')

@@ -2,6 +2,7 @@ import { action } from './action'
 import type { CardRecord } from './questionnaire'
 import type { Num } from '../types'
 import { sameValue } from '../compare'
+import { recordRows } from '../rows'
 
 /** One user as the signed-in user sees them. */
 export interface UserRecord {
@@ -56,8 +57,7 @@ export const home = action<UserHome>('user', 'home')
 
 /** the complete cards of a reply, in the order given (a missing `card` or `data` counts as none) */
 export function shownCards(card: UserHome['card'] | null | undefined): CardRecord[] {
-  const data = card?.data
-  return Array.isArray(data) ? data.filter((c) => sameValue(c?.isshow, 1)) : []
+  return recordRows<CardRecord>(card?.data).filter((c) => sameValue(c.isshow, 1))
 }
 
 const given = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '' && Number(v) !== 0

@@ -2,7 +2,7 @@
 // brings a list up to date when the user comes back to it.
 import type { Num } from '../types'
 import { isSet, isSuccess, num, sameValue } from '../compare'
-import { isRecordRow } from '../rows'
+import { isRecordRow, recordRows } from '../rows'
 import { statusAfter, type ListStatus } from '../useList'
 
 export interface RelationUser {
@@ -75,8 +75,7 @@ export async function silentPages<Row>(
       return null
     }
     if (!current() || !isSuccess(res?.ret)) return null
-    const data = res?.result?.data
-    rows.push(...((Array.isArray(data) ? data : []).filter(isRecordRow) as Row[]))
+    rows.push(...recordRows<Row>(res?.result?.data))
     const next = num(res?.result?.next_page)
     page = next > 0 ? next : 0
     if (!(rows.length < shown && page > 0)) break

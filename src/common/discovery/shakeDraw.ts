@@ -8,11 +8,16 @@ import { isSet, isSuccess, sameValue } from '../compare'
 import { pageUrl } from '../pageUrl'
 import { toast } from '../ui'
 import { useAppStore } from '@/store'
+import { useBackHandler } from '../page'
+import { boundedWait } from '../wait'
+import { isRecord, recordRows } from '../rows'
 
 export const SHAKE_FAIL_TEXT = '摇一摇失败'
 /** user rows of the chosen area and window; the marker row of step 3 takes the 51st place */
 export const SHAKE_LIMIT = 50
 export const SHAKE_END_DELAY = 2000
+/** the longest a draw waits for its replies, all steps together */
+export const SHAKE_WAIT_MS = 15000
 export const TIPS_ROW_TYPE = 'tips'
 
 export type AreaEntry = AreaPick | Record<string, never>
@@ -150,7 +155,7 @@ export interface ShakeDrawOptions {
   begin: () => void
   /** the page's end, SHAKE_END_DELAY ms after the last reply */
   end: (choice: ShakeChoice) => void
-  /** a request failed in transport: the draw stops there, after this and the failure toast */
+  /** a request failed in transport or took too long (then with the failure toast), or the user's back ended the draw */
   broken: () => void
   /** false once the page is gone (e.g. a forced log-out): the draw stops without a word */
   alive?: () => boolean
@@ -218,14 +223,23 @@ export function createShakeDraw(o: ShakeDrawOptions) {
   const later = o.later ?? ((fn: () => void, ms: number) => void setTimeout(fn, ms))
   const alive = o.alive ?? (() => true)
   let running = false
+  // each draw has its number: a draw that was ended by the back drops whatever still arrives for it
+  let drawSeq = 0
+
+  interface StepWait {
+    /** false once the draw that sent it is over: its reply changes nothing */
+    live: () => boolean
+    /** how long the reply may take */
+    ms: number
+  }
 
   /** One request; on success its rows (behind a marker row when asked) replace or extend the list. */
-  async function getShakeList(fields: Fields, append = false, tips = false): Promise<Envelope<ListResult<UserRow>>> {
-    const res = await request({ ...fields })
+  async function getShakeList(fields: Fields, append = false, tips = false, wait?: StepWait): Promise<Envelope<ListResult<UserRow>>> {
+    const sent = request({ ...fields })
+    const res = await (wait ? boundedWait(sent, wait.ms) : sent)
+    if (wait && !wait.live()) return res
     if (isSuccess(res?.ret)) {
-      const data = res.result?.data
-      // rows that are not records would break the list that shows them
-      const rows: ShakeRow[] = Array.isArray(data) ? data.filter((r): r is UserRow => !!r && typeof r === 'object' && !Array.isArray(r)) : []
+      const rows: ShakeRow[] = recordRows<UserRow>(isRecord(res.result) ? res.result.data : undefined)
       if (tips) rows.unshift({ type: TIPS_ROW_TYPE })
       store.setShakeUser(append ? [...store.shakeUser, ...rows] : rows)
     } else {
@@ -235,20 +249,27 @@ export function createShakeDraw(o: ShakeDrawOptions) {
   }
 
   async function draw(c: ShakeChoice) {
+    const mine = ++drawSeq
+    const live = () => mine === drawSeq
     running = true
     o.begin()
+    // the whole draw waits at most this long for its replies, however many steps it takes
+    const deadline = Date.now() + SHAKE_WAIT_MS
     try {
       for (const step of STEPS) {
         const n = store.shakeUser.length
         if (!step.when(n, c)) continue
-        await getShakeList(step.fields(n, c, shakeIds(store.shakeUser)), step.append, step.tips)
+        await getShakeList(step.fields(n, c, shakeIds(store.shakeUser)), step.append, step.tips, { live, ms: deadline - Date.now() })
+        if (!live()) return
         if (!alive()) {
           running = false
           return
         }
       }
     } catch {
-      // no reply will come: end here rather than leave the overlay up
+      // the back ended this draw already
+      if (mine !== drawSeq) return
+      // no reply came, or not in time: end here rather than leave the overlay up
       running = false
       if (!alive()) return
       o.broken()
@@ -256,10 +277,21 @@ export function createShakeDraw(o: ShakeDrawOptions) {
       return
     }
     later(() => {
+      if (mine !== drawSeq) return
       running = false
       if (alive()) o.end(c)
     }, SHAKE_END_DELAY)
   }
+
+  /** The back during a draw ends it: the overlay goes and no results follow. */
+  function cancelDraw(): boolean {
+    if (!running) return false
+    drawSeq++
+    running = false
+    o.broken()
+    return true
+  }
+  useBackHandler(cancelDraw)
 
   /** The buttons' and the pickers' one entry: gate, missing choices, then the draw. */
   function startShake() {
@@ -273,5 +305,5 @@ export function createShakeDraw(o: ShakeDrawOptions) {
     void draw({ ...current, distValue: [...current.distValue] })
   }
 
-  return { startShake, getShakeList, isDrawing: () => running }
+  return { startShake, getShakeList, cancelDraw, isDrawing: () => running }
 }

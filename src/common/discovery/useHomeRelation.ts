@@ -10,6 +10,7 @@ import { run as collectRun } from '../api/collect'
 import { addblack, cancelblack } from '../api/friend'
 import type { UserRecord } from '../api/user_home'
 import type { Envelope } from '../types'
+import { boundedWait } from '../wait'
 
 export const FOLLOW_FAIL = '关注失败'
 export const BLOCK_FAIL = '拉黑用户失败'
@@ -44,7 +45,7 @@ export function useHomeRelation(info: Ref<UserRecord>, userid: () => string) {
     showLoading()
     let res: Envelope<unknown> | undefined
     try {
-      res = await request({ touid: userid() })
+      res = await boundedWait(request({ touid: userid() }))
     } catch {
       hideLoading()
       toast(failText)

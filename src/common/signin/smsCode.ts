@@ -2,6 +2,7 @@
 import { sendmobilecode } from '../api/picker'
 import { isSuccess } from '../compare'
 import { hideLoading, showLoading, toast } from '../ui'
+import { boundedWait } from '../wait'
 
 export type SmsMod = 'login' | 'forget' | 'lock'
 
@@ -9,7 +10,7 @@ export type SmsMod = 'login' | 'forget' | 'lock'
 export async function requestSmsCode(mobile: string, mod: SmsMod, validcode: string | number): Promise<boolean> {
   showLoading()
   try {
-    const res = await sendmobilecode({ mobile, mod, validcode })
+    const res = await boundedWait(sendmobilecode({ mobile, mod, validcode }))
     hideLoading()
     if (isSuccess(res?.ret)) {
       toast('验证码已发送')

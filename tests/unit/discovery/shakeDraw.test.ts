@@ -9,6 +9,7 @@ import {
   shakeUserUrl,
   type ShakeChoice,
   type ShakeDrawOptions,
+  SHAKE_WAIT_MS,
 } from '@/common/discovery/shakeDraw'
 import { parseUrl } from '@/common/nav'
 import { useAppStore } from '@/store'
@@ -158,6 +159,22 @@ describe('the draw: steps, limits and order', () => {
   })
 })
 
+/** a draw whose requests the test answers itself (or never), with the page's start and ends as events */
+function pagesDraw(request: ShakeDrawOptions['request'], later?: ShakeDrawOptions['later']) {
+  const events: string[] = []
+  const d = createShakeDraw({
+    choice: () => choiceOf(1),
+    openDist: () => {},
+    openTime: () => {},
+    begin: () => events.push('begin'),
+    end: () => events.push('end'),
+    broken: () => events.push('broken'),
+    request,
+    later,
+  })
+  return { d, events }
+}
+
 describe('the draw: refusals and failures', () => {
   it('a refused step 1 keeps the previous list, which the later steps count and extend with a second marker', async () => {
     useAppStore().setShakeUser([...users(1, 30), { type: 'tips' }, ...users(50, 10)])
@@ -177,6 +194,42 @@ describe('the draw: refusals and failures', () => {
     expect(r.list).toHaveLength(5)
     // the next tap draws again
     expect(r.d.isDrawing()).toBe(false)
+  })
+
+  it('a step that hangs ends the draw when the wait runs out; the reply that comes later changes nothing', async () => {
+    vi.useFakeTimers()
+    try {
+      useAppStore().setShakeUser(users(1, 2))
+      let answer!: (r: Reply) => void
+      const { d, events } = pagesDraw(() => new Promise<Reply>((r) => (answer = r)))
+      d.startShake()
+      await vi.advanceTimersByTimeAsync(SHAKE_WAIT_MS - 1)
+      expect(events).toEqual(['begin'])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(events).toEqual(['begin', 'broken'])
+      expect(toasts).toEqual(['摇一摇失败'])
+      answer(ok(users(10, 5)))
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(useAppStore().shakeUser).toHaveLength(2)
+      expect(d.isDrawing()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('the back ends a running draw: no results, nothing of it lands, and the next tap draws again', async () => {
+    const answers: ((r: Reply) => void)[] = []
+    const { d, events } = pagesDraw(() => new Promise<Reply>((r) => answers.push(r)), (fn) => fn())
+    expect(d.cancelDraw()).toBe(false) // no draw: the back is not taken
+    d.startShake()
+    expect(d.cancelDraw()).toBe(true)
+    answers[0](ok(users(1, 50)))
+    await new Promise((r) => setTimeout(r, 5))
+    expect(events).toEqual(['begin', 'broken'])
+    expect(useAppStore().shakeUser).toEqual([])
+    expect(answers).toHaveLength(1)
+    d.startShake()
+    expect(events.at(-1)).toBe('begin')
   })
 
   it('stops without a word once the page is gone', async () => {

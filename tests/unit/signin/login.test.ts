@@ -348,7 +348,12 @@ describe('log-in page', () => {
     ['log-in refused with a text', { ret: 0, msg: '验证码错误' }, undefined, '验证码错误', ''],
     ['log-in refused without a text', { ret: 0 }, undefined, '登录失败', ''],
     ['account load refused', { ret: 1, result: { aes_sign: 'N'.repeat(64) } }, { ret: 0 }, '获取登录信息失败，账号异常', 'N'.repeat(64)],
-  ])('%s: the text, code and password emptied, number kept, and "登录" works again', async (_n, loginReply, myReply, text, token) => {
+    ['account load refused with a text', { ret: 1, result: { aes_sign: 'N'.repeat(64) } }, { ret: 0, msg: '账号已冻结' }, '账号已冻结', 'N'.repeat(64)],
+    // an accepted reply without a usable account never starts the wizard with an empty profile
+    ...[{ ret: 1 }, { ret: 1, result: null }, { ret: 1, result: [] }, { ret: 1, result: 'x' }, { ret: 1, result: { info: {} } }, { ret: 1, msg: 'ok', result: { info: [] } }].map(
+      (my): [string, object, object, string, string] => [`account reply ${JSON.stringify(my)}`, { ret: 1, result: { aes_sign: 'N'.repeat(64) } }, my, '获取登录信息失败，账号异常', 'N'.repeat(64)],
+    ),
+  ] as [string, object, object | undefined, string, string][])('%s: the text, code and password emptied, number kept, and "登录" works again', async (_n, loginReply, myReply, text, token) => {
     replies['login/'] = loginReply
     replies['cp/my'] = myReply
     const { w } = await openPage()
