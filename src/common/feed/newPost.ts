@@ -45,10 +45,16 @@ export function useNewPost(deps: NewPostDeps) {
   const sendStatus = ref(false)
   // after a success the page is on its way back: a second tap must not publish the post again
   let done = false
+  // the page has closed: running uploads end and leave no indicator behind
+  let closed = false
 
   /** Uploads the picked pictures strictly one after another, from `index`; stops when nine are held. */
   async function sendPhoto(files: readonly PickedPicture[], index = 0): Promise<void> {
     for (let i = index; i < files.length; i++) {
+      if (closed) {
+        for (const rest of files.slice(i)) deps.release?.(rest.path)
+        return
+      }
       // a pick that started while an earlier one was still uploading must not pass nine
       if (imageList.value.length >= MAX_PICTURES) {
         for (const rest of files.slice(i)) deps.release?.(rest.path)
@@ -65,6 +71,7 @@ export function useNewPost(deps: NewPostDeps) {
         return
       }
       deps.release?.(files[i].path)
+      if (closed) continue
       const rec = uploadRecord(res)
       if (rec && typeof rec.image === 'string' && rec.image && imageList.value.length < MAX_PICTURES) imageList.value.push(rec)
       else if (!rec || !rec.image) toast(rec ? UPLOAD_FAILED : uploadFailText(res))
@@ -120,5 +127,12 @@ export function useNewPost(deps: NewPostDeps) {
     }
   }
 
-  return { content, imageList, sendStatus, upload, sendPhoto, delPhoto, send }
+  /** the page closes: no upload goes on and no indicator stays */
+  function close() {
+    if (closed) return
+    closed = true
+    hideLoading()
+  }
+
+  return { content, imageList, sendStatus, upload, sendPhoto, delPhoto, send, close }
 }

@@ -115,6 +115,25 @@ describe('picking and uploading', () => {
     expect(log).toEqual(['loading 上传中', 'loading 上传中', 'toast 图片太大', 'loading 上传中', 'loading 上传中', 'hide', 'toast 上传照片失败'])
   })
 
+  it('closing the page mid-chain ends it: nothing more is uploaded and the indicator goes', async () => {
+    let release!: (r: UploadReply) => void
+    const { post, uploads } = setup({
+      pick: async () => ['a', 'b', 'c'].map((path) => ({ path })),
+      upload: (path) => {
+        uploads.push(path)
+        return new Promise((r) => (release = r))
+      },
+    })
+    const chain = post.upload()
+    await settle()
+    post.close()
+    release(stored('a'))
+    await chain
+    expect(uploads).toEqual(['a'])
+    expect(post.imageList.value).toEqual([])
+    expect(log).toEqual(['loading 上传中', 'hide'])
+  })
+
   it('removing a picture moves the later ones up; publishing sends them in list order', async () => {
     const { post, submits } = setup()
     post.imageList.value = [{ image: 'a', thumb: 'at' }, { image: 'b', thumb: 'bt' }, { image: 'c', thumb: 'ct' }]
