@@ -13,6 +13,18 @@ const badge = (page: Page, name: string) => tab(page, name).getByTestId('tab-bad
 const topQuery = (page: Page) => page.evaluate(() => (window as never as { __kc: { nav: { getTopPage(): { query: object } } } }).__kc.nav.getTopPage().query)
 const nameOf = (p: Page) => p.evaluate(() => (window as never as { __kc: { store: { loginInfo: { username: string } } } }).__kc.store.loginInfo.username)
 
+/** a finger pulling the list down from (x, y) by dy */
+async function drag(page: Page, x: number, y: number, dy: number, steps = 12) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(500)
   await page.screenshot({ path: `test-results/mypost-${name}.png` })
@@ -118,6 +130,14 @@ test('badges come from the counters once; a lost counter request still loads bot
   await expect(badge(a, '被点赞')).toHaveText('3')
   await expect(badge(a, '被评论')).toHaveText('120')
   await expect(pane(a, 1).getByTestId('zan-row').first()).toBeVisible()
+  // a pull reloads the likes from page 1 and leaves the badges as they were
+  const before = (await lastRequests(request, 'dynamic/zanmelist')).length
+  await drag(a, 195, 250, 260)
+  await expect.poll(async () => (await lastRequests(request, 'dynamic/zanmelist')).length).toBe(before + 1)
+  expect((await lastRequests(request, 'dynamic/zanmelist')).at(-1)!.fields.page).toBe('1')
+  await expect(pane(a, 1).locator('.van-pull-refresh__head img')).toBeHidden()
+  await expect(badge(a, '被点赞')).toHaveText('3')
+  await expect(badge(a, '被评论')).toHaveText('120')
   await nav(a, 'back')
   await a.unroute(/c=msg&a=statis/)
 
