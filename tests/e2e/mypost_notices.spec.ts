@@ -176,4 +176,13 @@ test('incomplete own cards: a tap on a like explains the gate and opens no page;
   await expect(page.locator('.van-popup').filter({ hasText: '为确保真诚的脱单环境' })).toBeVisible()
   await waitTop(page, 'pages/msg/dynamic')
   await shot(page, 'gate')
+  await page.locator('.van-popup').getByRole('button', { name: '取消' }).click()
+
+  // the refused comments list leaves the retry line; a tap on it asks again
+  await tab(page, '被评论').click()
+  const retry = pane(page, 2).getByText('请求失败，点击重新加载')
+  await expect(retry).toBeVisible()
+  await retry.click()
+  await expect(pane(page, 2).getByTestId('comm-row').first().or(pane(page, 2).getByText('暂无数据'))).toBeVisible()
+  await expect(retry).toBeHidden()
 })
