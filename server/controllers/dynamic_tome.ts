@@ -1,10 +1,11 @@
 // What others did to the caller's posts: the likes list and the comments list of the message
-// pages, and the unread counts behind their badges. Both lists are built on the notices that the
-// post and comment stores keep (zanNoticesFor, commentNoticesFor).
+// pages, built on the notices that the post and comment stores keep (zanNoticesFor,
+// commentNoticesFor).
 //
 // Read marks: the likes list marks the likes read when asked with auto_read "1"; the comments list
 // is never asked that way, so handing it out marks the comment notices read. The counters are
-// read before the lists when the page opens, so the badges still show what was new.
+// read before the lists when the page opens, so the badges still show what was new; they count
+// the unread entries of the same notices (server/unread.ts).
 import { action } from '../actions'
 import { ok } from '../envelope'
 import { flag } from '../input'
@@ -12,7 +13,6 @@ import { pageOf } from '../paging'
 import type { State } from '../state'
 import { formatTime, timeFormat } from '../timefmt'
 import { userBrief } from '../users'
-import type { UnreadOf } from '../visits'
 import { dynamicRecord, findPost, markZanNoticesRead, zanNoticesFor } from './dynamic'
 import { commentNoticesFor, markCommentNoticesRead } from './dynamiccomm'
 
@@ -21,18 +21,6 @@ export const NOTICE_PAGE_SIZE = 20
 function brief(state: State, userid: number, baseUrl: string) {
   const u = state.users.get(userid)
   return u ? userBrief(u, baseUrl) : undefined
-}
-
-/** unread likes of the user's posts by others, with the newest liker */
-export function unreadZans(state: State, userid: number): UnreadOf {
-  const fresh = zanNoticesFor(state, userid).filter((n) => !n.read)
-  return { count: fresh.length, last: fresh[0]?.userid ?? 0 }
-}
-
-/** unread comments and replies by others on the user's posts, with the newest writer */
-export function unreadComments(state: State, userid: number): UnreadOf {
-  const fresh = commentNoticesFor(state, userid).filter((n) => !n.read)
-  return { count: fresh.length, last: fresh[0]?.userid ?? 0 }
 }
 
 action('dynamic/zanmelist', { auth: 'required' }, ({ fields, user, state, baseUrl }) => {

@@ -70,17 +70,20 @@ test('B likes and comments on A’s post; A sees both rows; the avatar opens B�
   await expect(toast(b, '评论成功')).toBeVisible()
   await b.context().close()
 
-  // what the counters say right now is what the badges show
-  const counters = (await api(request, aToken, 'msg/statis', {})).result.dynamic
-  await openNotices(a)
+  // A's message tab: the tile counts B's like and comment and names the liker; it opens the page
+  await nav(a, 'switchTab', '/pages/msg/msg')
+  await waitTop(a, 'pages/msg/msg')
+  const tile = topPage(a).locator('[data-tile="dynamic"]')
+  await expect(tile.getByTestId('tile-count')).toHaveText('2')
+  await expect(tile).toContainText(`【${bName}】点赞了你的动态`)
+  await tile.click()
+  await waitTop(a, 'pages/msg/dynamic')
   const like = pane(a, 1).getByTestId('zan-row').filter({ hasText: bName })
   await expect(like).toBeVisible()
   await expect(like).toContainText('赞了你的动态')
   await expect(like.getByTestId('zan-thumb')).toHaveAttribute('src', post.gallery_data[0].thumbimg_url)
-  for (const [name, n] of [['被点赞', counters.zan_unread_nums], ['被评论', counters.comm_unread_nums]] as const) {
-    if (Number(n) > 0) await expect(badge(a, name)).toHaveText(String(n))
-    else await expect(badge(a, name)).toHaveCount(0)
-  }
+  await expect(badge(a, '被点赞')).toHaveText('1')
+  await expect(badge(a, '被评论')).toHaveText('1')
   const [zanReq] = (await lastRequests(request, 'dynamic/zanmelist')).slice(-1)
   expect(zanReq.fields).toMatchObject({ page: '1', auto_read: '1', _timefmt: 'visual' })
   const [commReq] = (await lastRequests(request, 'dynamiccomm/tomelist')).slice(-1)
@@ -113,6 +116,16 @@ test('B likes and comments on A’s post; A sees both rows; the avatar opens B�
   await like.click()
   await waitTop(a, 'pages/index/home')
   expect(await topQuery(a)).toEqual({ id: '25' })
+  await nav(a, 'back')
+  await waitTop(a, 'pages/msg/dynamic')
+  // the badges were set once: reading the lists leaves them
+  await expect(badge(a, '被点赞')).toHaveText('1')
+
+  // both lists were read: back on the message tab the tile's counter is gone
+  await nav(a, 'back')
+  await waitTop(a, 'pages/msg/msg')
+  await expect(tile.getByTestId('tile-count')).toHaveCount(0)
+  await expect(tile).toContainText('看看谁点赞评论了我')
 
   expect(errors).toEqual([])
   await a.context().close()

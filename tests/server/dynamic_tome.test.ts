@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { login, post, server } from './util'
 import { createState } from '../../server/state'
 import { dynamicStore } from '../../server/controllers/dynamic'
-import { NOTICE_PAGE_SIZE, unreadComments, unreadZans } from '../../server/controllers/dynamic_tome'
+import { NOTICE_PAGE_SIZE } from '../../server/controllers/dynamic_tome'
+import { unreadNow } from '../../server/unread'
 
 let app: FastifyInstance
 const state = createState()
@@ -24,6 +25,8 @@ beforeEach(async () => {
 afterAll(() => app.close())
 
 const call = (act: string, fields: Record<string, unknown>, as: string) => post(app, { _timefmt: 'visual', ...fields, aes_sign: as }, `&c=${act.replace('/', '&a=')}`)
+const unreadZans = (s: typeof state, userid: number) => ({ count: unreadNow(s, userid).zan, last: unreadNow(s, userid).zan_last })
+const unreadComments = (s: typeof state, userid: number) => ({ count: unreadNow(s, userid).comm, last: unreadNow(s, userid).comm_last })
 const postsOf = (userid: number) => dynamicStore(state).posts.filter((p) => p.userid === userid)
 
 describe('likes of my posts', () => {
