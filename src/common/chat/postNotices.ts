@@ -5,7 +5,7 @@ import type { UnreadCounters } from '../api/msg'
 import { isSuccess, num } from '../compare'
 import { isRecordRow } from '../rows'
 import { pageUrl } from '../pageUrl'
-import { galleryOf, textOf } from '../feed/feedRules'
+import { galleryOf, textOf } from '../postFields'
 import { nestedUser, type RelationUser } from './relations'
 
 /** one like of one of my posts */

@@ -48,19 +48,8 @@ export function keepPostRows(list: unknown[]): void {
   list.length = w
 }
 
-/** the pictures of a post that can be shown */
-export function galleryOf(item: { gallery_data?: unknown } | null | undefined): { thumbimg_url?: string; drawimg_url?: string }[] {
-  const g = item?.gallery_data
-  return Array.isArray(g) ? g.filter((v) => isRecord<{ thumbimg_url?: string; drawimg_url?: string }>(v)) : []
-}
-
 /** the embedded comments of a post that can be shown */
 export function commentsOf(item: { comment_list?: unknown } | null | undefined): { user?: { username?: string }; content?: string }[] {
   const c = item?.comment_list
   return Array.isArray(c) ? c.filter((v) => isRecord<{ user?: { username?: string }; content?: string }>(v)) : []
-}
-
-/** a field as display text: missing and non-texts are empty */
-export function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { commentsOf, galleryOf, getNanImg, getRandNums, keepPostRows, reloadsOnShow } from '@/common/feed/feedRules'
+import { commentsOf, getNanImg, getRandNums, keepPostRows, reloadsOnShow } from '@/common/feed/feedRules'
+import { galleryOf } from '@/common/postFields'
 import type { DynamicRecord } from '@/common/api/dynamic'
 
 describe('getRandNums', () => {
