@@ -4,6 +4,7 @@
 import { action } from '../actions'
 import { fail, ok } from '../envelope'
 import { BadInput, int, type Fields } from '../input'
+import { pageNumber, pageSlice } from '../paging'
 import { featureState, nowSeconds, type State } from '../state'
 import { SEED_USER_COUNT, prng } from '../seed'
 import { formatTime, timeFormat, type TimeFormat } from '../timefmt'
@@ -297,7 +298,7 @@ export function dynamicRecord(state: State, viewer: User, p: Post, o: RecordOpti
 }
 
 action('dynamic/list', { auth: 'required' }, ({ fields, user, state, baseUrl }) => {
-  const page = int(fields, 'page', { min: 1, max: 1e6, def: 1 })
+  const page = pageNumber(fields)
   const author = int(fields, 's_userid', { min: 1, max: 1e9, def: 0, msg: '用户不存在' })
   const commnum = int(fields, 's_commnum', { min: 0, max: COMMNUM_MAX, def: 0 })
   const fmt = timeFormat(fields._timefmt)
@@ -305,12 +306,8 @@ action('dynamic/list', { auth: 'required' }, ({ fields, user, state, baseUrl }) 
     // one author's posts show whoever looks; the feed leaves out the authors the viewer has blocked
     author ? p.userid === author : !isBlocked(state, user.userid, p.userid),
   )
-  const from = (page - 1) * PAGE_SIZE
-  const rows = posts.slice(from, from + PAGE_SIZE)
-  return ok({
-    data: rows.map((p) => dynamicRecord(state, user, p, { baseUrl, fmt, commnum })),
-    next_page: from + PAGE_SIZE < posts.length ? page + 1 : 0,
-  })
+  const { rows, next_page } = pageSlice(posts, page, PAGE_SIZE)
+  return ok({ data: rows.map((p) => dynamicRecord(state, user, p, { baseUrl, fmt, commnum })), next_page })
 })
 
 action('dynamic/detail', { auth: 'required' }, ({ fields, user, state, baseUrl }) => {

@@ -4,6 +4,7 @@
 import { action } from '../actions'
 import { fail, ok } from '../envelope'
 import { BadInput, flag, int, type Fields } from '../input'
+import { pageOf } from '../paging'
 import { nowSeconds, type State } from '../state'
 import { formatTime, timeFormat, type TimeFormat } from '../timefmt'
 import type { User } from '../users'
@@ -77,26 +78,19 @@ function commentText(fields: Fields): string {
   return s
 }
 
-const pageOf = <T>(rows: T[], page: number, size: number) => ({
-  rows: rows.slice((page - 1) * size, page * size),
-  next_page: page * size < rows.length ? page + 1 : 0,
-})
-
 action('dynamiccomm/list', { auth: 'required' }, ({ fields, user, state, baseUrl }) => {
   const post = postOf(state, fields, 's_dyid')
-  const page = int(fields, 'page', { min: 1, max: 1e6, def: 1 })
   const fmt = timeFormat(fields._timefmt)
   // newest first
   const shown = post.comments.filter((c) => c.status === 1).reverse()
-  const { rows, next_page } = pageOf(shown, page, COMM_PAGE_SIZE)
+  const { rows, next_page } = pageOf(shown, fields, COMM_PAGE_SIZE)
   return ok({ data: rows.map((c) => commentRecord(state, user, post, c, baseUrl, fmt)), next_page })
 })
 
 action('dynamiccomm/replylist', { auth: 'required' }, ({ fields, state, baseUrl }) => {
   const { comment } = commentOf(state, fields)
-  const page = int(fields, 'page', { min: 1, max: 1e6, def: 1 })
   const fmt = timeFormat(fields._timefmt)
-  const { rows, next_page } = pageOf(shownReplies(comment), page, REPLY_PAGE_SIZE)
+  const { rows, next_page } = pageOf(shownReplies(comment), fields, REPLY_PAGE_SIZE)
   return ok({ data: rows.map((r) => replyRecord(state, r, baseUrl, fmt)), next_page })
 })
 

@@ -1,7 +1,7 @@
 // The caller's black list, a page at a time (friend/backlist), newest block first.
 import { action } from '../actions'
 import { ok } from '../envelope'
-import { int } from '../input'
+import { pageOf } from '../paging'
 import { blockedBy } from '../blacklist'
 import { ageOf, headUrls } from '../users'
 import { SEXATTR, optionText } from '../tables'
@@ -9,11 +9,10 @@ import { SEXATTR, optionText } from '../tables'
 export const BLACK_PAGE_SIZE = 10
 
 action('friend/backlist', { auth: 'required' }, ({ fields, user, state, baseUrl }) => {
-  const page = int(fields, 'page', { min: 1, max: 1e6, def: 1 })
   const entries = blockedBy(state, user.userid).filter((e) => state.users.has(e.touid))
-  const from = (page - 1) * BLACK_PAGE_SIZE
+  const { rows, next_page } = pageOf(entries, fields, BLACK_PAGE_SIZE)
   return ok({
-    data: entries.slice(from, from + BLACK_PAGE_SIZE).map((e) => {
+    data: rows.map((e) => {
       const u = state.users.get(e.touid)!
       return {
         friendid: e.friendid,
@@ -29,6 +28,6 @@ action('friend/backlist', { auth: 'required' }, ({ fields, user, state, baseUrl 
         },
       }
     }),
-    next_page: from + BLACK_PAGE_SIZE < entries.length ? page + 1 : 0,
+    next_page,
   })
 })

@@ -1,7 +1,7 @@
 // The system notices inbox: newest first, so the upside-down list shows the newest at the bottom.
 import { action } from '../actions'
 import { ok } from '../envelope'
-import { int } from '../input'
+import { pageOf } from '../paging'
 import { formatTime, timeFormat } from '../timefmt'
 import { announceActivities } from './activity'
 
@@ -10,11 +10,9 @@ export const NOTICE_PAGE_SIZE = 10
 action('msg/list', { auth: 'required' }, ({ fields, user, state }) => {
   // an event that changed its phase since the last request announces it first
   announceActivities(state)
-  const page = int(fields, 'page', { min: 1, max: 1e6, def: 1 })
   const fmt = timeFormat(fields._timefmt)
   const mine = state.notices.filter((n) => n.userid === user.userid).sort((a, b) => b.sendtime - a.sendtime || b.msgid - a.msgid)
-  const from = (page - 1) * NOTICE_PAGE_SIZE
-  const rows = mine.slice(from, from + NOTICE_PAGE_SIZE)
+  const { rows, next_page } = pageOf(mine, fields, NOTICE_PAGE_SIZE)
   // notices the user has been shown count as read, so the message badge can reach 0
   for (const n of rows) n.isread = true
   return ok({
@@ -26,6 +24,6 @@ action('msg/list', { auth: 'required' }, ({ fields, user, state }) => {
       msgtype: n.msgtype ?? 'system',
       relattr: n.relattr ?? 0,
     })),
-    next_page: from + NOTICE_PAGE_SIZE < mine.length ? page + 1 : 0,
+    next_page,
   })
 })

@@ -3,6 +3,7 @@
 import { action, type ActionContext } from '../actions'
 import { fail, ok } from '../envelope'
 import { BadInput, int, text, type Fields } from '../input'
+import { pageOf } from '../paging'
 import type { State } from '../state'
 import { formatTime, timeFormat } from '../timefmt'
 import { headUrls, pictureUrl, type User } from '../users'
@@ -128,10 +129,9 @@ action('msgchat/sendkoucard', { auth: 'required' }, (ctx) => {
 })
 
 action('msgchat/contact', { auth: 'required' }, ({ fields, user, state, baseUrl }) => {
-  const page = int(fields, 'page', { min: 1, max: 10_000, def: 1 })
   const fmt = timeFormat(fields._timefmt)
-  const threads = threadsOf(state, user.userid)
-  const rows = threads.slice((page - 1) * CONTACT_PAGE, page * CONTACT_PAGE).flatMap((t) => {
+  const page = pageOf(threadsOf(state, user.userid), fields, CONTACT_PAGE, 10_000)
+  const rows = page.rows.flatMap((t) => {
     const other = state.users.get(t.users[0] === user.userid ? t.users[1] : t.users[0])
     if (!other) return []
     const last = t.messages[t.messages.length - 1]
@@ -144,5 +144,5 @@ action('msgchat/contact', { auth: 'required' }, ({ fields, user, state, baseUrl 
       },
     ]
   })
-  return ok({ data: rows, next_page: page * CONTACT_PAGE < threads.length ? page + 1 : 0 })
+  return ok({ data: rows, next_page: page.next_page })
 })

@@ -3,6 +3,7 @@
 import { action } from '../actions'
 import { ok } from '../envelope'
 import { BadInput, int, text, type Fields } from '../input'
+import { pageNumber, pageSlice } from '../paging'
 import { featureState, nowSeconds, type State } from '../state'
 import { ageOf, headUrls, type User } from '../users'
 import { areaText } from '../area'
@@ -103,7 +104,7 @@ function within(v: number, [lo, hi]: [number, number]) {
 }
 
 function matchList(state: State, viewer: User, fields: Fields, baseUrl: string) {
-  const page = int(fields, 'page', { min: 1, max: 10000, def: 1 })
+  const page = pageNumber(fields, 10000)
   const age = range(fields, 's_agemin', 's_agemax')
   const height = range(fields, 's_heightmin', 's_heightmax')
   const weight = range(fields, 's_weightmin', 's_weightmax')
@@ -118,10 +119,8 @@ function matchList(state: State, viewer: User, fields: Fields, baseUrl: string) 
     .filter((u) => !attrs.length || attrs.includes(u.sexattr))
     .filter((u) => !cities.length || cities.includes(u.dist2))
     .sort((a, b) => b.lastlogin - a.lastlogin || a.userid - b.userid)
-  const start = (page - 1) * MATCH_PAGE_SIZE
-  const rows = all.slice(start, start + MATCH_PAGE_SIZE)
-  const next = start + MATCH_PAGE_SIZE < all.length ? page + 1 : 0
-  return ok({ data: rows.map((u) => userRow(state, u, baseUrl, now)), next_page: next })
+  const { rows, next_page } = pageSlice(all, page, MATCH_PAGE_SIZE)
+  return ok({ data: rows.map((u) => userRow(state, u, baseUrl, now)), next_page })
 }
 
 action('user/list', { auth: 'required' }, ({ fields, user, state, baseUrl }) => {
