@@ -1,6 +1,7 @@
 // Rows of the black list: what a reply may hold, the figures line, and marking one row unblocked.
 import type { Envelope, ListResult } from '@/common/types'
 import { isSet, sameValue } from '@/common/compare'
+import { isRecord, recordRows } from '@/common/rows'
 
 export interface BlackUser {
   userid?: number | string
@@ -19,16 +20,10 @@ export interface BlackRecord {
   fuser_data: BlackUser
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
 /** keeps the rows that are records with an id; a missing user becomes an empty one */
 export function blackRows(data: unknown): BlackRecord[] {
-  if (!Array.isArray(data)) return []
   const out: BlackRecord[] = []
-  for (const row of data) {
-    if (!isRecord(row)) continue
+  for (const row of recordRows(data)) {
     const id = row.friendid
     if ((typeof id !== 'number' && typeof id !== 'string') || id === '') continue
     out.push({ friendid: id, black: row.black as number | string, fuser_data: isRecord(row.fuser_data) ? (row.fuser_data as BlackUser) : {} })

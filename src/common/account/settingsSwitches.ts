@@ -1,6 +1,7 @@
 // The six notification switches kept on the server. A switch shows the server's value only: it
 // flips after the server agreed to the new value, and stays as it was after any failure.
 import { isSuccess, sameValue } from '@/common/compare'
+import { isRecord } from '@/common/rows'
 import { hideLoading, showLoading, toast } from '@/common/ui'
 import { saveappsetting, setting } from '@/common/api/setting'
 
@@ -39,7 +40,7 @@ export async function loadSwitches(): Promise<SwitchState | null> {
     return null
   }
   const r = res.result
-  return r && typeof r === 'object' && !Array.isArray(r) ? { ...r } : {}
+  return isRecord(r) ? { ...r } : {}
 }
 
 /** One tap on a switch row: saves the other value and writes it into `state` once the server agreed. */

@@ -2,6 +2,7 @@
 // page's button, which sign-ups show, and the figures line of a user.
 import type { Num } from '../types'
 import { isSet, num, sameValue } from '../compare'
+import { isRecord } from '../rows'
 
 export interface ActivityUser {
   userid?: Num
@@ -49,8 +50,6 @@ export interface SelectionRecord {
   fromuser?: ActivityUser
   isboth?: Num
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** the status label picture at a row's corner, "" for an unknown status */
 export function statusPicture(status: unknown): string {
