@@ -1,10 +1,7 @@
 import { test, expect, type Page } from '@playwright/test'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop, loseNext } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop, loseNext, toast } from './helpers'
 
 // Answering one questionnaire card, reached from the card popup the way the lists reach it.
-
-/** a text toast with exactly this text (an earlier one may still be fading out) */
-const toast = (page: Page, text: string) => page.locator('.van-toast--text').filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }).last()
 
 async function signIn(page: Page, userid: number) {
   await openApp(page, { token: await tokenFor(page.request, userid) })

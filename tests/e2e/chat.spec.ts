@@ -1,5 +1,5 @@
 import { test, expect, type Browser, type BrowserContext, type Page, type APIRequestContext } from '@playwright/test'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop } from './helpers'
+import { collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop, fault, toast } from './helpers'
 
 // Two seed users with head pictures and complete cards: A writes, B reads (and back).
 const A = 25
@@ -14,7 +14,6 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request)
 })
 
-const toast = (page: Page, text: string) => page.locator('.van-toast--text').filter({ hasText: new RegExp(`^${text}$`) }).last()
 const messages = (page: Page) => topPage(page).locator('.cm')
 const input = (page: Page) => topPage(page).getByTestId('chat-input')
 const badge = (page: Page) => page.evaluate(() => (window as never as KcWindow).__kc.tabBarState.badges[3] ?? '')
@@ -40,11 +39,6 @@ async function openChat(page: Page, peer: number) {
   await nav(page, 'push', `/pages/msg/chat?id=${peer}`)
   await waitTop(page, 'pages/msg/chat')
   await expect(topPage(page).getByTestId('chat-peer')).not.toBeEmpty()
-}
-
-async function fault(request: APIRequestContext, action: string, mode: 'refuse' | 'drop', msg = '') {
-  const r = await request.post(`${API}/__test/fault?action=${action}&mode=${mode}&msg=${encodeURIComponent(msg)}`)
-  expect(r.ok()).toBeTruthy()
 }
 
 async function send(page: Page, text: string) {

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, topPage, waitTop, loseNext } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, topPage, waitTop, loseNext, drag } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -10,19 +10,6 @@ async function openHarness(page: Page, query = '') {
   await waitTop(page, 'pages/login/guide')
   await nav(page, 'relaunch', `/pages/test/harness${query}`)
   await waitTop(page, 'pages/test/harness')
-}
-
-/** A finger drag through CDP touch events, as a phone sends them; `holdMs` keeps the finger down at the end. */
-async function drag(page: Page, x: number, y: number, dy: number, { dx = 0, steps = 12, holdMs = 0 } = {}) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }] })
-    await page.waitForTimeout(16)
-  }
-  if (holdMs) await page.waitForTimeout(holdMs)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 /** Scrolls an element to its end, as a user reaching the bottom of the list would. */

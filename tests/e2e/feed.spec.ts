@@ -1,6 +1,6 @@
 import { test, expect, type Browser, type Page, type APIRequestContext } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop, drag } from './helpers'
 
 const PNG_A = readFileSync(new URL('../../public/static/image/logo_yy.png', import.meta.url))
 const PNG_B = readFileSync(new URL('../../public/static/image/icon_success.png', import.meta.url))
@@ -50,18 +50,6 @@ async function apiCall(request: APIRequestContext, act: string, userid: number, 
   const [c, a] = act.split('/')
   const r = await request.post(`${API}/index.php?&m=app&c=${c}&a=${a}`, { form: { ...form, aes_sign: await tokenFor(request, userid) } })
   return r.json()
-}
-
-/** a finger drag through CDP touch events */
-async function drag(page: Page, x: number, y: number, dy: number) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 12 }] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 test('the feed: tiles, seed posts with their first comments, a like that toggles, a pull that reloads page 1', async ({ page, request }) => {

@@ -100,3 +100,34 @@ export async function loseNext(page: Page, action: string) {
   }
   await page.route('**/index.php*', handler)
 }
+
+/**
+ * A finger drag from (x, y) by dy (and dx) in `steps` moves, held `holdMs` before it lets go: the
+ * pull-down of a list, a swipe across a slider.
+ */
+export async function drag(page: Page, x: number, y: number, dy: number, { dx = 0, steps = 12, holdMs = 0 } = {}) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }] })
+    await page.waitForTimeout(16)
+  }
+  if (holdMs) await page.waitForTimeout(holdMs)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** The server refuses (with `msg`) or drops the next request of `action`. */
+export async function fault(request: APIRequestContext, action: string, mode: 'refuse' | 'drop', msg = '') {
+  const r = await request.post(`${API}/__test/fault?action=${action}&mode=${mode}&msg=${encodeURIComponent(msg)}`)
+  expect(r.ok()).toBeTruthy()
+}
+
+/** a text toast with exactly this text (an earlier one may still be fading out) */
+export const toast = (page: Page, text: string) =>
+  page.locator('.van-toast--text').filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }).last()
+
+/** the page slide and popup moves have finished (for screenshots) */
+export function settled(page: Page) {
+  return page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+}

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop, loseNext } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop, loseNext, drag, fault, toast } from './helpers'
 
 interface KcWindow {
   __kc: { nav: { getTopPage(): { route: string; query: Record<string, string>; ready: boolean } | null } }
@@ -9,8 +9,6 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request)
 })
 
-/** a text toast with exactly this text (an earlier one may still be fading out) */
-const toast = (page: Page, text: string) => page.locator('.van-toast--text').filter({ hasText: new RegExp(`^${text}$`) }).last()
 const topQuery = (page: Page) => page.evaluate(() => (window as never as KcWindow).__kc.nav.getTopPage()?.query)
 const posts = (page: Page) => topPage(page).locator('.dynamic-item')
 const sheet = (page: Page) => topPage(page).locator('.vy-share')
@@ -32,23 +30,6 @@ async function openHome(page: Page, request: APIRequestContext, viewer: number, 
 async function openMore(page: Page) {
   await topPage(page).locator('.hm-bar').getByRole('button', { name: '更多' }).click()
   await expect(sheet(page)).toBeVisible()
-}
-
-async function fault(request: APIRequestContext, action: string, mode: 'refuse', msg = '') {
-  const r = await request.post(`${API}/__test/fault?action=${action}&mode=${mode}&msg=${encodeURIComponent(msg)}`)
-  expect(r.ok()).toBeTruthy()
-}
-
-/** a finger drag through CDP touch events */
-async function drag(page: Page, x: number, y: number, dy: number) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 12 }] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 /** a finger swipe from right to left across the slider */

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, topPage, waitTop } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, topPage, waitTop, settled } from './helpers'
 
 const NEW_MOBILE = '13912345678'
 
@@ -24,11 +24,6 @@ async function openLogin(page: Page, type: string) {
   await waitTop(page, 'pages/login/login')
   await settled(page)
   return topPage(page)
-}
-
-/** the page slide and popup moves have finished (for screenshots) */
-function settled(page: Page) {
-  return page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
 }
 
 test('SMS log-in of a new number: a wrong picture sends nothing, the right one one SMS request, then the first wizard step', async ({ page, request }) => {

@@ -1,6 +1,6 @@
 import { test, expect, type Page, type BrowserContext } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop, toast } from './helpers'
 
 const PNG = readFileSync(new URL('../../public/static/image/logo_yy.png', import.meta.url))
 const MEDIA = '/pages/test/media'
@@ -16,8 +16,6 @@ async function openMedia(page: Page, token: string, query = '') {
   await waitTop(page, 'pages/test/media')
 }
 
-/** a text toast with exactly this text (an earlier one may still be fading out) */
-const toast = (page: Page, text: string) => page.locator('.van-toast--text').filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }).last()
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 /** the app coming back to the front, as the platform reports it */

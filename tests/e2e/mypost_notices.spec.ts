@@ -1,6 +1,6 @@
 // Likes and comments on my posts: B likes and comments on A's post on B's phone, A sees both rows.
 import { test, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop, drag } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -12,18 +12,6 @@ const tab = (page: Page, name: string) => topPage(page).getByRole('tab', { name 
 const badge = (page: Page, name: string) => tab(page, name).getByTestId('tab-badge')
 const topQuery = (page: Page) => page.evaluate(() => (window as never as { __kc: { nav: { getTopPage(): { query: object } } } }).__kc.nav.getTopPage().query)
 const nameOf = (p: Page) => p.evaluate(() => (window as never as { __kc: { store: { loginInfo: { username: string } } } }).__kc.store.loginInfo.username)
-
-/** a finger pulling the list down from (x, y) by dy */
-async function drag(page: Page, x: number, y: number, dy: number, steps = 12) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(500)

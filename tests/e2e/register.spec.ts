@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop, loseNext } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop, loseNext, toast, settled } from './helpers'
 
 // The end of onboarding: head picture, nickname and first password, up to the shake tab.
 
@@ -18,14 +18,6 @@ function stack(page: Page) {
 function storeField<T>(page: Page, key: string): Promise<T> {
   return page.evaluate((k) => JSON.parse(JSON.stringify((window as never as Kc).__kc.store[k])), key)
 }
-
-/** the page slide and popup moves have finished (for screenshots) */
-function settled(page: Page) {
-  return page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
-}
-
-/** a text toast with exactly this text (an earlier one may still be fading out) */
-const toast = (page: Page, text: string) => page.locator('.van-toast--text').filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }).last()
 
 /** the form fields the stand-in received, without the (masked) token */
 const sent = async (request: APIRequestContext, action: string) =>

@@ -1,6 +1,6 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop, loseNext } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop, loseNext, toast } from './helpers'
 
 const PNG = readFileSync(new URL('../../public/static/image/logo_yy.png', import.meta.url))
 const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
@@ -8,9 +8,6 @@ const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
 })
-
-/** a text toast with exactly this text (an earlier one may still be fading out) */
-const toast = (page: Page, text: string) => page.locator('.van-toast--text').filter({ hasText: new RegExp(`^${text}$`) }).last()
 
 /** signed in, on whatever page the start routes to, then `url` pushed on top */
 async function openOnTop(page: Page, request: APIRequestContext, userid: number, url: string) {

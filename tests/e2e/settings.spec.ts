@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop, fault, toast } from './helpers'
 
 type KcWindow = { __kc: { nav: { getTopPage(): { route: string; ready: boolean } | null; getCurrentPages(): unknown[] } } }
 
@@ -7,17 +7,10 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request)
 })
 
-/** a text toast with exactly this text (an earlier one may still be fading out) */
-const toast = (page: Page, text: string) => page.locator('.van-toast--text').filter({ hasText: new RegExp(`^${text}$`) }).last()
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('kc:' + k), key)
 const stackSize = (page: Page) => page.evaluate(() => (window as never as KcWindow).__kc.nav.getCurrentPages().length)
 /** console noise of pictures the browser could not fetch is not the app's fault */
 const appErrors = (errors: string[]) => errors.filter((e) => !e.includes('Failed to load resource'))
-
-async function fault(request: APIRequestContext, action: string, mode: 'refuse' | 'drop', msg = '') {
-  const r = await request.post(`${API}/__test/fault?action=${action}&mode=${mode}&msg=${encodeURIComponent(msg)}`)
-  expect(r.ok()).toBeTruthy()
-}
 
 async function call(request: APIRequestContext, token: string, path: string, form: Record<string, string | number> = {}) {
   const r = await request.post(`${API}/index.php?&m=app${path}`, { form: { ...form, aes_sign: token } })

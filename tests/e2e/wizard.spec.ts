@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { API, collectErrors, lastRequests, openApp, resetServer, tokenFor, topPage, topRoute, waitTop, loseNext } from './helpers'
+import { API, collectErrors, lastRequests, openApp, resetServer, tokenFor, topPage, topRoute, waitTop, loseNext, settled } from './helpers'
 
 // The profile wizard's seven field steps against the stand-in.
 
@@ -11,11 +11,6 @@ function stackRoutes(page: Page) {
   return page.evaluate(() =>
     (window as never as { __kc: { nav: { getCurrentPages(): { route: string }[] } } }).__kc.nav.getCurrentPages().map((p) => p.route),
   )
-}
-
-/** the page slide and popup moves have finished (for screenshots) */
-function settled(page: Page) {
-  return page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
 }
 
 /** the store holds the option tables and the area tree */
