@@ -1,13 +1,11 @@
 // The one way every page shows a card answer.
 import { placeText } from './placeText'
-import { sameValue } from './compare'
+import { sameValue, str } from './compare'
 import type { CardQuestion, CardRecord } from './api/questionnaire'
 import { recordRows } from './rows'
 
 export const UNANSWERED = '未填写'
 export const AUDIT_MARK = '（内容审核中）'
-
-const str = (v: unknown) => (v == null ? '' : String(v))
 
 /**
  * An area answer reads as its three level names run together, a text answer as typed. A level named

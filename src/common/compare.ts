@@ -44,3 +44,8 @@ export function isMissing(v: unknown): boolean {
 export function isEmptyValue(v: unknown): boolean {
   return v === undefined || v === null || v === 0 || v === ''
 }
+
+/** a field as text to show: missing (null or undefined) is empty, anything else its String */
+export function str(v: unknown): string {
+  return v == null ? '' : String(v)
+}

@@ -1,11 +1,10 @@
 // The rules of a user's home page: the facts line, the follow and block labels, the share title,
 // the card date and the slider's pictures. The page only wires them up.
 import { placeText } from './placeText'
-import { isSet, num, sameValue } from './compare'
+import { isSet, num, sameValue, str } from './compare'
 import type { PhotoRecord, UserRecord } from './api/user_home'
 import type { Num } from './types'
 
-const str = (v: unknown) => (v == null ? '' : String(v))
 /** "set" for the share title: not 0 and not empty */
 const given = (v: unknown) => v != null && String(v).trim() !== '' && num(v) !== 0
 

@@ -1,12 +1,10 @@
 // What the mine tab and the own-card page show of the own account: the avatar with its review
 // label, the name with a pending nickname, the detail lines, the complete cards, the post sheet.
 import { placeText } from '../placeText'
-import { isSet, num, sameValue } from '@/common/compare'
+import { isSet, num, sameValue, str } from '@/common/compare'
 import type { AuditHeadimg, LoginInfo } from '@/common/types'
 import type { CardRecord } from '@/common/api/questionnaire'
 import type { DynamicRecord } from '@/common/api/dynamic'
-
-const str = (v: unknown) => (v == null ? '' : String(v))
 
 /** a new head picture waits for review and its submitted picture is known to be pending */
 export function headimgPending(info: LoginInfo | null | undefined, audit: AuditHeadimg | null | undefined): boolean {

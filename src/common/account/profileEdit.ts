@@ -2,12 +2,11 @@
 // is written into the account record in place, the cover and introduction with their review
 // states, the nickname decision and the photo batch.
 import { placeText } from '../placeText'
-import { isSet, sameValue } from '@/common/compare'
+import { isSet, sameValue, str } from '@/common/compare'
 import { uploadFailText, uploadRecord, UPLOAD_FAILED, type UploadReply, type UploadResult } from '@/common/uploadImage'
 import type { AreaChoice, AuditHeadimg, AuditIntro, LoginInfo, PickerOption } from '@/common/types'
 import { headimgPending } from './mineProfile'
 
-const str = (v: unknown) => (v == null ? '' : String(v))
 const filled = (v: unknown) => str(v) !== ''
 
 export const UNSET = '未填写'

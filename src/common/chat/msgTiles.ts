@@ -1,6 +1,6 @@
 // The message tab's seven tiles: picture, title, the unread count and the summary line, from the
 // last msg/statis reply. Names and texts from the server are shown as plain text.
-import { num } from '../compare'
+import { num, str } from '../compare'
 import type { UnreadCounters } from '../api/msg'
 
 export type TileKey = 'system' | 'visit' | 'dynamic' | 'kefu' | 'safety' | 'health' | 'follow'
@@ -18,7 +18,6 @@ export interface MsgTile {
   time?: string
 }
 
-const str = (v: unknown) => (v == null ? '' : String(v))
 /** a count to show: a usable number other than 0, else 0 (no pill) */
 const pill = (v: unknown) => {
   const n = num(v)

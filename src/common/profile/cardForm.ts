@@ -1,6 +1,6 @@
 // The rules of answering one questionnaire card: which card, the answer limits, the check
 // before a save, the fields of each answer save and how the replies of one save are judged.
-import { isSuccess, sameValue } from '../compare'
+import { isSuccess, sameValue, str } from '../compare'
 import type { CardList, CardQuestion, CardRecord } from '../api/questionnaire'
 import type { AreaChoice, Envelope, Num } from '../types'
 
@@ -12,7 +12,6 @@ export type AreaCodes = [string, string, string]
 
 export type SaveFields = { queid: Num; content: string } | { queid: Num; dist1: string; dist2: string; dist3: string }
 
-const str = (v: unknown) => (v == null ? '' : String(v))
 const blankCode = (v: unknown) => v == null || v === '' || sameValue(v, 0)
 
 /** The card a page opens: its query, or "future" when the query names none. */
