@@ -1,5 +1,5 @@
-import { test, expect, type Page, type APIRequestContext, type Browser } from '@playwright/test'
-import { API, collectErrors, nav, openApp, resetServer, tokenFor, topPage, waitTop } from './helpers'
+import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { API, collectErrors, nav, openApp, resetServer, tokenFor, topPage, waitTop, signedIn } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -10,14 +10,6 @@ const toast = (page: Page, text: string) => page.locator('.van-toast--text').fil
 async function moveEvent(request: APIRequestContext, actid: number, status: number, inSec?: number) {
   const r = await request.post(`${API}/index.php?&m=app&c=activity&a=test_status`, { form: { actid, status, ...(inSec ? { in: inSec } : {}) } })
   expect((await r.json()).ret).toBe(1)
-}
-
-async function signedIn(browser: Browser, request: APIRequestContext, userid: number) {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  await openApp(page, { token: await tokenFor(request, userid), quiet: true })
-  await waitTop(page, 'pages/shake/shake')
-  return page
 }
 
 async function openDetail(page: Page, actid: number) {

@@ -1,4 +1,4 @@
-import { expect, type Page, type APIRequestContext } from '@playwright/test'
+import { expect, type Browser, type Page, type APIRequestContext } from '@playwright/test'
 
 export const API = `http://127.0.0.1:${process.env.KC_E2E_API_PORT || 3311}`
 
@@ -131,3 +131,15 @@ export const toast = (page: Page, text: string) =>
 export function settled(page: Page) {
   return page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
 }
+
+/** a phone of its own (a new browser context) signed in as `userid`, on the shake tab */
+export async function signedIn(browser: Browser, request: APIRequestContext, userid: number) {
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  await openApp(page, { token: await tokenFor(request, userid), quiet: true })
+  await waitTop(page, 'pages/shake/shake')
+  return page
+}
+
+/** the signed-in user's name, as the store holds it */
+export const nameOf = (p: Page) => p.evaluate(() => (window as never as { __kc: { store: { loginInfo: { username: string } } } }).__kc.store.loginInfo.username)

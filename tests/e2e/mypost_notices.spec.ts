@@ -1,6 +1,6 @@
 // Likes and comments on my posts: B likes and comments on A's post on B's phone, A sees both rows.
-import { test, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop, drag } from './helpers'
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop, drag, signedIn, nameOf } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -11,19 +11,9 @@ const pane = (page: Page, n: 1 | 2) => topPage(page).locator(`[data-pane="${n}"]
 const tab = (page: Page, name: string) => topPage(page).getByRole('tab', { name })
 const badge = (page: Page, name: string) => tab(page, name).getByTestId('tab-badge')
 const topQuery = (page: Page) => page.evaluate(() => (window as never as { __kc: { nav: { getTopPage(): { query: object } } } }).__kc.nav.getTopPage().query)
-const nameOf = (p: Page) => p.evaluate(() => (window as never as { __kc: { store: { loginInfo: { username: string } } } }).__kc.store.loginInfo.username)
-
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(500)
   await page.screenshot({ path: `test-results/mypost-${name}.png` })
-}
-
-async function phone(browser: Browser, request: APIRequestContext, userid: number) {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  await openApp(page, { token: await tokenFor(request, userid), quiet: true })
-  await waitTop(page, 'pages/shake/shake')
-  return page
 }
 
 async function api(request: APIRequestContext, token: string, action: string, fields: Record<string, string | number>) {
@@ -39,8 +29,8 @@ async function openNotices(page: Page) {
 
 test('B likes and comments on A’s post; A sees both rows; the avatar opens B’s home, the row the post', async ({ browser, request }) => {
   // user 1 has complete cards, so the gate lets them through
-  const a = await phone(browser, request, 1)
-  const b = await phone(browser, request, 25)
+  const a = await signedIn(browser, request, 1)
+  const b = await signedIn(browser, request, 25)
   const errors = collectErrors(a)
   const aToken = await tokenFor(request, 1)
   const mine = (await api(request, aToken, 'dynamic/list', { page: 1, s_userid: 1 })).result.data
@@ -120,7 +110,7 @@ test('B likes and comments on A’s post; A sees both rows; the avatar opens B�
 })
 
 test('badges come from the counters once; a lost counter request still loads both lists', async ({ browser, request }) => {
-  const a = await phone(browser, request, 1)
+  const a = await signedIn(browser, request, 1)
   const b = await tokenFor(request, 25)
   const [post] = (await api(request, await tokenFor(request, 1), 'dynamic/list', { page: 1, s_userid: 1 })).result.data
   await api(request, b, 'dynamic/zans', { dyid: post.dyid })

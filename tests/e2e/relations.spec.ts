@@ -1,19 +1,9 @@
-import { test, expect, type Page, type APIRequestContext, type Browser } from '@playwright/test'
-import { nav, openApp, resetServer, tokenFor, topPage, waitTop } from './helpers'
+import { test, expect } from '@playwright/test'
+import { nav, resetServer, topPage, waitTop, signedIn, nameOf } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
 })
-
-async function signedIn(browser: Browser, request: APIRequestContext, userid: number) {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  await openApp(page, { token: await tokenFor(request, userid), quiet: true })
-  await waitTop(page, 'pages/shake/shake')
-  return page
-}
-
-const nameOf = (p: Page) => p.evaluate(() => (window as never as { __kc: { store: { loginInfo: { username: string } } } }).__kc.store.loginInfo.username)
 
 test('A opens B’s home; B sees A among the visitors and follows A; A sees B among the followers with 回关', async ({ browser, request }) => {
   // user 1 has complete cards, so the gate lets them through
