@@ -1,5 +1,5 @@
-// The fields of a post as the feed and the chat area both draw them, read as possibly missing or of the
-// wrong type.
+// The fields of a post (and an article's texts) as the feed and the chat area both draw them, read as
+// possibly missing or of the wrong type.
 import { isRecordRow } from './rows'
 
 /** the pictures of a post that can be shown */

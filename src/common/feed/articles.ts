@@ -3,6 +3,7 @@
 import type { Num } from '../types'
 import { list as newsList, get as newsGet } from '../api/article'
 import { list as safetyList, detail as safetyDetail } from '../api/safety'
+import { textOf as str } from '../postFields'
 
 export interface NewsRecord {
   articleid?: Num
@@ -26,8 +27,6 @@ export interface SafetyRecord {
 
 export type ArticleKind = 'news' | 'safety'
 type AnyRecord = NewsRecord & SafetyRecord
-
-const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export const ARTICLE_FALLBACK_COVER = '/static/image/fm.png'
 
