@@ -47,7 +47,7 @@ test('a first start: the notification prompt over the first-use notice, the devi
   await expect(notice).toBeVisible()
   await expect(tips).toBeVisible()
   await page.waitForTimeout(400)
-  await page.screenshot({ path: '/tmp/h12-first-notices.png' })
+  await page.screenshot({ path: test.info().outputPath('first-notices.png') })
   // the prompt that opened last is on top and answered first
   await notice.getByText('稍后设置').click()
   await expect(notice).toBeHidden()
@@ -72,7 +72,7 @@ test('a complete user chooses 不限 and 1小时内, sees 匹配中..., and land
   await openShake(page, 1)
   const tab = topPage(page)
   await expect(tab.getByTestId('shake-dist')).toContainText('匹配城市 ·请选择')
-  await page.screenshot({ path: '/tmp/h12-tab.png' })
+  await page.screenshot({ path: test.info().outputPath('tab.png') })
 
   await tab.getByRole('button', { name: '摇一摇', exact: true }).click()
   const dist = popup(page, '匹配城市')
@@ -80,7 +80,7 @@ test('a complete user chooses 不限 and 1小时内, sees 匹配中..., and land
   await expect(dist.locator('.row-picker')).toHaveCount(2)
   await expect(dist.locator('.van-picker-column__item--selected').first()).toHaveText('不限')
   await page.waitForTimeout(400)
-  await page.screenshot({ path: '/tmp/h12-dist-picker.png' })
+  await page.screenshot({ path: test.info().outputPath('dist-picker.png') })
   await dist.getByRole('button', { name: '确定' }).click()
   await expect(dist).toBeHidden()
 
@@ -91,13 +91,13 @@ test('a complete user chooses 不限 and 1小时内, sees 匹配中..., and land
   await page.keyboard.press('ArrowDown')
   await expect(time.locator('.van-picker-column__item--selected')).toHaveText('1小时内')
   await page.waitForTimeout(300)
-  await page.screenshot({ path: '/tmp/h12-time-picker.png' })
+  await page.screenshot({ path: test.info().outputPath('time-picker.png') })
   await time.getByRole('button', { name: '确定' }).click()
 
   await expect(page.getByText('匹配中...')).toBeVisible()
   expect(await tabBarHidden(page)).toBe(true)
   await page.waitForTimeout(600)
-  await page.screenshot({ path: '/tmp/h12-overlay.png' })
+  await page.screenshot({ path: test.info().outputPath('overlay.png') })
   await waitTop(page, 'pages/shake/shake_user')
   await expect(page.getByText('匹配中...')).toBeHidden()
 
@@ -163,7 +163,7 @@ test('a step lost in transport ends the draw: 摇一摇失败, the tab bar back,
   await openShake(page, 1, choice)
   const tab = topPage(page)
   await expect(tab.getByTestId('shake-dist')).toHaveText(/上海市上海市$/)
-  await page.screenshot({ path: '/tmp/h12-stored.png' })
+  await page.screenshot({ path: test.info().outputPath('stored.png') })
   // the second step never reaches the server
   let seen = 0
   await page.route('**/index.php?*a=list*', (route) => (++seen === 2 ? route.abort('failed') : route.continue()))
@@ -201,7 +201,7 @@ test('youth mode: only the panel, no prompts, no update check, no shake', async 
   const tab = topPage(page)
   await expect(tab.getByText('青少年模式已开启')).toBeVisible()
   await page.waitForTimeout(800)
-  await page.screenshot({ path: '/tmp/h12-young.png' })
+  await page.screenshot({ path: test.info().outputPath('young.png') })
   await expect(tab.getByRole('button', { name: '摇一摇', exact: true })).toHaveCount(0)
   await expect(tab.locator('.set-notice, .young-tips, .vy-upgrade, .comm-tips')).toHaveCount(0)
   expect(await lastRequests(request, 'picker/apkversion')).toEqual([])
@@ -219,7 +219,7 @@ test('a newer release opens the update dialog on the tab', async ({ page, reques
   await expect(box).toBeVisible()
   await expect(box).toContainText('1.5.0')
   await page.waitForTimeout(400)
-  await page.screenshot({ path: '/tmp/h12-upgrade.png' })
+  await page.screenshot({ path: test.info().outputPath('upgrade.png') })
 })
 
 test('after a first registration the tab checks the clipboard for a shared link once', async ({ browser, request }) => {
