@@ -61,7 +61,7 @@ test('a new user answers the base card from the card popup; the popup shows it c
   await work.fill('在工厂做质检😀')
   await expect(quest(page, 102).locator('.card-counter')).toHaveText('7/500')
   await quest(page, 103).locator('textarea').fill('  话少，但靠谱')
-  await page.screenshot({ path: '/tmp/h13-card-base.png' })
+  await page.screenshot({ path: test.info().outputPath('card-base.png') })
 
   await saveButton(page).click()
   await expect(toast(page, '保存成功')).toBeVisible()
@@ -74,7 +74,7 @@ test('a new user answers the base card from the card popup; the popup shows it c
   ])
   // the popup stayed open and fetched the cards again on the way back
   await expect(cards.locator('.ec-tile[data-catstr="base"]')).toContainText('100%')
-  await page.screenshot({ path: '/tmp/h13-card-popup-after.png' })
+  await page.screenshot({ path: test.info().outputPath('card-popup-after.png') })
 
   // the gate no longer names the base card
   await topPage(page).locator('.van-popup').filter({ hasText: 'LOVE TO LOVE' }).getByRole('button', { name: '关闭' }).click()
@@ -93,7 +93,7 @@ test('without a category the future card opens; a saved area answer is kept and 
   const before = await (await page.request.post(`${API}/index.php?&m=app&c=questionnaire&a=card`, { form: { aes_sign: await tokenFor(page.request, 1), catstr: 'future' } })).json()
   const saved = before.result.data[0].list[0]
   await expect(selected(page, 401).first()).toHaveText(saved.answer_dist1_t)
-  await page.screenshot({ path: '/tmp/h13-card-future.png' })
+  await page.screenshot({ path: test.info().outputPath('card-future.png') })
   await saveButton(page).click()
   await expect(toast(page, '保存成功')).toBeVisible()
   const sent = await saves(page)
@@ -132,7 +132,7 @@ for (const [mode, shown] of [
     await page.waitForTimeout(1000)
     expect(await topRoute(page)).toBe('pages/profile/card')
     for (const [i, t] of texts.entries()) await expect(quest(page, 201 + i).locator('textarea')).toHaveValue(t)
-    if (mode === 'refuse') await page.screenshot({ path: '/tmp/h13-card-refused.png' })
+    if (mode === 'refuse') await page.screenshot({ path: test.info().outputPath('card-refused.png') })
 
     await saveButton(page).click()
     await expect(toast(page, '保存成功')).toBeVisible()

@@ -120,13 +120,13 @@ test('a new number signs in, fills in the wizard, uploads a cropped head picture
   await expect(step.locator('.profile-card-title')).toHaveText('您的帅照')
   await expect(step.locator('.profile-card-line')).toHaveText('本app仅限认真找对象使用，请放心设置本人照片')
   await expect(circle(page)).toHaveAttribute('src', /\/static\/image\/profile_headimg\.png$/)
-  await page.screenshot({ path: '/tmp/h11-headimg.png' })
+  await page.screenshot({ path: test.info().outputPath('headimg.png') })
 
-  await uploadThroughCropper(page, await portrait(page), '/tmp/h11-crop.png')
+  await uploadThroughCropper(page, await portrait(page), test.info().outputPath('crop.png'))
   await expect(circle(page)).toHaveAttribute('src', /\/uploads\/avatar\/\d{6}\/[0-9a-f]{24}\.jpg$/)
   await expect.poll(() => circle(page).evaluate((i: HTMLImageElement) => `${i.naturalWidth}x${i.naturalHeight}`)).toBe('690x849')
   await settled(page)
-  await page.screenshot({ path: '/tmp/h11-headimg-uploaded.png' })
+  await page.screenshot({ path: test.info().outputPath('headimg-uploaded.png') })
   const [upload] = await lastRequests(request, 'upload/image')
   expect(upload.fields).toMatchObject({ module: 'avatar', file: { mimetype: 'image/jpeg' } })
   const image = (await circle(page).getAttribute('src'))!.replace(/^.*\/uploads\//, '')
@@ -148,7 +148,7 @@ test('a new number signs in, fills in the wizard, uploads a cropped head picture
   await nick.locator('.nickname-hint').click()
   await expect(toast(page, '修改昵称成功')).toBeVisible()
   await settled(page)
-  await page.screenshot({ path: '/tmp/h11-nickname.png' })
+  await page.screenshot({ path: test.info().outputPath('nickname.png') })
   expect((await storeField<{ username: string }>(page, 'loginInfo')).username).toBe('爱徒步的小橙')
 
   await nick.getByRole('button', { name: '确认我是为了脱单交友' }).click()
@@ -160,7 +160,7 @@ test('a new number signs in, fills in the wizard, uploads a cropped head picture
   const ok = pw.getByRole('button', { name: '确定' })
   await expect(ok).toHaveClass(/dim/)
   await expect(page.locator('.van-toast--text')).toBeHidden()
-  await page.screenshot({ path: '/tmp/h11-password.png' })
+  await page.screenshot({ path: test.info().outputPath('password.png') })
   // the back arrow returns to the nickname step without a request, which still shows its name
   await pw.getByRole('button', { name: '返回' }).click()
   await waitTop(page, 'pages/profile/success')
@@ -215,7 +215,7 @@ test('user 9 on the head-picture step: a refused upload shows the server’s tex
   await expect(toast(page, '只支持JPG、PNG、GIF、WEBP格式的图片')).toBeVisible()
   await expect(circle(page)).toHaveAttribute('src', /profile_headimg\.png$/)
   await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await page.screenshot({ path: '/tmp/h11-upload-refused.png' })
+  await page.screenshot({ path: test.info().outputPath('upload-refused.png') })
   await page.unroute(isUpload)
 
   await request.post(`${API}/__test/fault?action=upload/image&mode=drop`)
@@ -256,7 +256,7 @@ test('with review on, the saved picture waits; the nickname step shows the pendi
   await waitTop(page, 'pages/profile/success')
   await expect(topPage(page).locator('.nickname-headimg')).toHaveAttribute('src', /\/uploads\/gen\/avatar\/10-review\.svg$/)
   await settled(page)
-  await page.screenshot({ path: '/tmp/h11-nickname-review.png' })
+  await page.screenshot({ path: test.info().outputPath('nickname-review.png') })
 
   // user 9 saves a picture while review is on: the account keeps none, the nickname step shows the new one
   await request.post(`${API}/index.php?&m=app&c=profile&a=test_review`, { form: { headimg: '1' } })

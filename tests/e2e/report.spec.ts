@@ -80,7 +80,7 @@ test.describe('report a user', () => {
     await expect(preview).toBeVisible()
     await expect(preview.locator('.van-image-preview__index')).toHaveText('2 / 3')
     await page.waitForTimeout(400)
-    await page.screenshot({ path: '/tmp/h15-report-preview.png' })
+    await page.screenshot({ path: test.info().outputPath('report-preview.png') })
     await swipeLeft(page)
     await expect(preview.locator('.van-image-preview__index')).toHaveText('3 / 3')
     // it belongs to the page: covered with it by a pushed page, back with it afterwards
@@ -106,7 +106,7 @@ test.describe('report a user', () => {
     await expect(p.getByRole('switch', { name: '同时拉黑用户' })).toHaveAttribute('aria-checked', 'true')
     await p.getByRole('heading', { name: '举报内容' }).click() // a tap outside the field takes its focus
     await expect(desc).not.toBeFocused()
-    await page.screenshot({ path: '/tmp/h15-report-filled.png' })
+    await page.screenshot({ path: test.info().outputPath('report-filled.png') })
 
     await submit.click()
     await expect(toast(page, '提交成功')).toBeVisible()
@@ -202,9 +202,9 @@ test.describe("a user's full card", () => {
     await expect(rows.nth(audited)).toContainText('（内容审核中）')
     await expect(p.getByText('（内容审核中）')).toHaveCount(1)
     await page.waitForTimeout(300)
-    await page.screenshot({ path: '/tmp/h15-card-full.png', fullPage: false })
+    await page.screenshot({ path: test.info().outputPath('card-full.png'), fullPage: false })
     await p.locator('[data-question]').last().scrollIntoViewIfNeeded()
-    await page.screenshot({ path: '/tmp/h15-card-bottom.png' })
+    await page.screenshot({ path: test.info().outputPath('card-bottom.png') })
     expect(errors).toEqual([])
   })
 
@@ -245,7 +245,7 @@ test.describe("a user's full card", () => {
     await expect(empty.getByText('暂无内容')).toBeVisible()
     await expect(empty.locator('[data-question]')).toHaveCount(0)
     await page.waitForTimeout(300)
-    await page.screenshot({ path: '/tmp/h15-card-empty.png' })
+    await page.screenshot({ path: test.info().outputPath('card-empty.png') })
   })
 
   test('a refusal without a message shows the page’s own text and leaves the empty sheet', async ({ page, request }) => {

@@ -77,7 +77,7 @@ test('a new account fills in every field step; each saves its fields and the sta
   await expect(age.locator('.profile-card-line')).toHaveText('为了精准匹配您的理想型')
   await expect(selected(page, 0)).toHaveText('1995年')
   await expect(selected(page, 1)).toHaveText('1月')
-  await page.screenshot({ path: '/tmp/h10-age.png' })
+  await page.screenshot({ path: test.info().outputPath('age.png') })
   // the first step has nothing below it: the previous button stays
   await age.getByRole('button', { name: '上一步' }).click()
   expect(await stackRoutes(page)).toEqual(['pages/profile/age'])
@@ -92,7 +92,7 @@ test('a new account fills in every field step; each saves its fields and the sta
   await expect(height.locator('.profile-card-title')).toHaveText('我的身高(cm)')
   await expect(height.locator('.profile-card-line')).toHaveText('方便精准匹配理想型')
   await expect(selected(page)).toHaveText('160')
-  await page.screenshot({ path: '/tmp/h10-height.png' })
+  await page.screenshot({ path: test.info().outputPath('height.png') })
   // the top-bar arrow goes back to the birth date, which kept its choice; next there opens a new height step
   await height.getByRole('button', { name: '返回' }).click()
   await waitTop(page, 'pages/profile/age')
@@ -110,7 +110,7 @@ test('a new account fills in every field step; each saves its fields and the sta
   const weight = topPage(page)
   await expect(weight.locator('.profile-card-title')).toHaveText('我的体重(kg)')
   await expect(selected(page)).toHaveText('60')
-  await page.screenshot({ path: '/tmp/h10-weight.png' })
+  await page.screenshot({ path: test.info().outputPath('weight.png') })
   await tapNext(page, 'pages/profile/dist')
 
   const dist = topPage(page)
@@ -118,7 +118,7 @@ test('a new account fills in every field step; each saves its fields and the sta
   await expect(dist.locator('.row-picker')).toHaveCount(3)
   await expect(selected(page, 0)).toHaveText('北京市')
   await expect(selected(page, 2)).toHaveText('东城区')
-  await page.screenshot({ path: '/tmp/h10-dist.png' })
+  await page.screenshot({ path: test.info().outputPath('dist.png') })
   await turn(page, 0, 'ArrowDown', 1)
   await expect(selected(page, 0)).toHaveText('天津市')
   await expect(selected(page, 2)).toHaveText('和平区')
@@ -128,7 +128,7 @@ test('a new account fills in every field step; each saves its fields and the sta
   await expect(attribute.locator('.profile-card-title')).toHaveText('属性')
   await expect(attribute.locator('.profile-card-line')).toHaveText('准备匹配理想型')
   await expect(selected(page)).toHaveText('成熟稳重')
-  await page.screenshot({ path: '/tmp/h10-attribute.png' })
+  await page.screenshot({ path: test.info().outputPath('attribute.png') })
   await turn(page, 0, 'ArrowUp', 1)
   await tapNext(page, 'pages/profile/future')
   // only the attribute step reloads the account
@@ -137,7 +137,7 @@ test('a new account fills in every field step; each saves its fields and the sta
   const future = topPage(page)
   await expect(future.locator('.profile-card-title')).toHaveText('未来计划')
   await expect(selected(page)).toHaveText('两年内结婚')
-  await page.screenshot({ path: '/tmp/h10-future.png' })
+  await page.screenshot({ path: test.info().outputPath('future.png') })
   await tapNext(page, 'pages/profile/intro')
 
   const intro = topPage(page)
@@ -145,11 +145,11 @@ test('a new account fills in every field step; each saves its fields and the sta
   await expect(intro.locator('.profile-card-line')).toHaveText('一句话介绍自己')
   const box = intro.getByPlaceholder('请输入15+字符内容')
   await expect(intro.locator('.intro-count')).toHaveText('0/500')
-  await page.screenshot({ path: '/tmp/h10-intro-empty.png' })
+  await page.screenshot({ path: test.info().outputPath('intro-empty.png') })
   await box.fill('周末喜欢爬山，也会做一桌好菜😊')
   // the emoji lies outside the basic plane: two units
   await expect(intro.locator('.intro-count')).toHaveText('16/500')
-  await page.screenshot({ path: '/tmp/h10-intro.png' })
+  await page.screenshot({ path: test.info().outputPath('intro.png') })
   // a tap beside the text area takes the focus away
   await intro.locator('.profile-head').click()
   await expect(box).not.toBeFocused()
@@ -213,7 +213,7 @@ test('a refused save shows the server\'s message and keeps the choice; a lost on
   await request.post(`${API}/__test/fault?action=profile/saveall&mode=refuse&msg=${encodeURIComponent('出生年份不正确')}`)
   await age.getByRole('button', { name: '下一步' }).click()
   await expect(page.getByText('出生年份不正确')).toBeVisible()
-  await page.screenshot({ path: '/tmp/h10-refused.png' })
+  await page.screenshot({ path: test.info().outputPath('refused.png') })
   expect(await topRoute(page)).toBe('pages/profile/age')
   await expect(selected(page, 0)).toHaveText('1992年')
 
