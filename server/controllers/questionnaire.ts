@@ -102,6 +102,8 @@ function seedArea(u: User, queid: number): [string, string, string] {
 function seedCards(state: State): Map<number, UserCards> {
   const all = new Map<number, UserCards>()
   for (const u of state.users.values()) {
+    // only the seed accounts come with answers: an account registered before the first card request starts empty
+    if (u.regtime >= state.createdAt) continue
     const answers = new Map<number, Answer>()
     for (const { catstr } of CARDS) {
       const fill = fillOf(u.userid, catstr)
