@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import postcssRpx from './build/postcss-rpx.ts'
+import { vantStyleEntries } from './build/dev-deps.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -29,6 +30,12 @@ export default defineConfig(({ mode }) => {
       outDir: mode === 'test' ? 'dist-test' : 'dist',
       target: 'es2020',
       chunkSizeWarningLimit: 800,
+    },
+    // every page (behind import.meta.glob) is scanned and every Vant entry named, so that no first
+    // visit of a page finds a new dependency and reloads the app
+    optimizeDeps: {
+      entries: ['index.html', 'src/**/*.{vue,ts}'],
+      include: ['vant', 'vant/es', ...vantStyleEntries(process.cwd())],
     },
     server: { host: '127.0.0.1', port: Number(env.PORT_APP || 5173), strictPort: false, proxy },
     preview: { host: '127.0.0.1', port: Number(env.PORT_APP || 4173), strictPort: false, proxy },

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { State } from './state'
 import { avatarSvg, qrSvg } from './svg'
+import { nanPng } from './nanPictures'
 import { articleCoverSvg } from './controllers/article'
 
 export const FONT_DIR = fileURLToPath(new URL('./static/font/', import.meta.url))
@@ -31,6 +32,14 @@ export async function registerMedia(app: FastifyInstance, state: State, uploadDi
     const row = m ? state.kefu.find((k) => k.id === Number(m[1]) && k.wxcode) : undefined
     if (!row) return reply.status(404).send({ error: 'not found' })
     return sendSvg(reply, qrSvg(row.wxcode))
+  })
+
+  // the feed tab's decorative head pictures
+  app.get<{ Params: { file: string } }>('/tpl/static/images/nan/:file', (req, reply) => {
+    const m = /^nan(\d{1,2})\.png$/.exec(req.params.file)
+    const png = m ? nanPng(Number(m[1])) : null
+    if (!png) return reply.status(404).send({ error: 'not found' })
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png)
   })
 
   app.get<{ Params: { file: string } }>('/uploads/gen/article/:file', (req, reply) => {

@@ -1,13 +1,17 @@
-// Posts: the paged list (the feed, or one author's posts) and the caller's like of a post.
-// Seed posts carry generated pictures of our own and comments by other seed users.
+// Posts: the paged list (the feed, or one author's posts), one post, publishing, the caller's like
+// and deleting one's own post. Seed posts carry generated pictures of our own and comments by other
+// seed users; the comment actions live in dynamiccomm.ts on the same store.
 import { action } from '../actions'
 import { fail, ok } from '../envelope'
-import { int } from '../input'
-import { featureState, type State } from '../state'
+import { BadInput, int, type Fields } from '../input'
+import { featureState, nowSeconds, type State } from '../state'
 import { SEED_USER_COUNT, prng } from '../seed'
 import { formatTime, timeFormat, type TimeFormat } from '../timefmt'
 import { headUrls, pictureUrl, type User } from '../users'
+import { areaText } from '../area'
 import { isBlocked } from '../blacklist'
+import { isFollowing } from '../follows'
+import { uploadOwner } from './upload'
 
 export const PAGE_SIZE = 10
 /** most comments one row may embed */
@@ -21,12 +25,40 @@ export interface PostPicture {
   gen?: number
 }
 
+export interface PostReply {
+  replyid: number
+  commid: number
+  userid: number
+  /** the author of the reply this one answers; 0 = it answers the comment itself */
+  replytoUid: number
+  content: string
+  addtime: number
+  ipaddr: string
+  /** 1 shown, 0 waiting for review */
+  status: 0 | 1
+  /** the post's author, whose notice this is */
+  touid: number
+  /** the post's author has seen it */
+  read: boolean
+}
+
 export interface PostComment {
   commid: number
   userid: number
   content: string
   /** unix seconds */
   addtime: number
+  /** where it was written from, as a province name; may be empty */
+  ipaddr: string
+  zanBy: Set<number>
+  /** oldest first */
+  replies: PostReply[]
+  /** 1 shown, 0 waiting for review */
+  status: 0 | 1
+  /** the post's author, whose notice this is */
+  touid: number
+  /** the post's author has seen it */
+  read: boolean
 }
 
 export interface Post {
@@ -37,13 +69,18 @@ export interface Post {
   addtime: number
   /** who likes it */
   zanBy: Set<number>
+  /** likes given since the start: when, and whether the post's author has seen it (seed likes count as seen) */
+  zanAt?: Map<number, { at: number; read: boolean }>
   /** oldest first */
   comments: PostComment[]
 }
 
-interface DynamicStore {
+export interface DynamicStore {
   nextId: number
   nextCommid: number
+  nextReplyid: number
+  /** new comments and replies wait for review while this is on */
+  review: boolean
   /** newest first */
   posts: Post[]
 }
@@ -75,7 +112,7 @@ export function seedPostCount(userid: number, rand: () => number): number {
 
 export const dynamicStore = featureState<DynamicStore>('dynamic', (state) => {
   const rand = prng(0x6479) // fixed: the same posts on every run
-  const store: DynamicStore = { nextId: 1, nextCommid: 1, posts: [] }
+  const store: DynamicStore = { nextId: 1, nextCommid: 1, nextReplyid: 1, review: false, posts: [] }
   const others = (not: number) => {
     let u: number
     do u = 14 + Math.floor(rand() * (SEED_USER_COUNT - 13))
@@ -104,15 +141,75 @@ export const dynamicStore = featureState<DynamicStore>('dynamic', (state) => {
       for (let i = 0; i < likes; i++) post.zanBy.add(others(userid))
       const comments = k === 1 ? 0 : Math.floor(rand() * 4)
       for (let i = 0; i < comments; i++) {
-        post.comments.push({ commid: store.nextCommid++, userid: others(userid), content: COMMENTS[Math.floor(rand() * COMMENTS.length)], addtime: Math.min(at + 600 * (i + 1), state.createdAt - 60) })
+        const by = others(userid)
+        post.comments.push({
+          commid: store.nextCommid++,
+          userid: by,
+          content: COMMENTS[Math.floor(rand() * COMMENTS.length)],
+          addtime: Math.min(at + 600 * (i + 1), state.createdAt - 60),
+          ipaddr: placeOf(state.users.get(by)),
+          zanBy: new Set(),
+          replies: [],
+          status: 1,
+          touid: userid,
+          read: true,
+        })
       }
       store.posts.push(post)
       at -= 86400 + Math.floor(rand() * 3 * 86400)
     }
   }
   store.posts.sort((a, b) => b.addtime - a.addtime || b.dyid - a.dyid)
+  seedReplies(state, store)
   return store
 })
+
+/** where a user writes from, as the comment rows name it */
+export function placeOf(u: User | undefined): string {
+  return u ? areaText(1, u.dist1) : ''
+}
+
+const REPLIES = ['谢谢～', '是呀', '下次一起', '哈哈哈', '同感', '在市中心那边', '好的呀']
+
+/**
+ * Replies under seed comments, drawn from a generator of their own so the posts stay as they were:
+ * the first comment of user 18's newest commented post gets five (more than the three shown inline).
+ */
+function seedReplies(state: State, store: DynamicStore) {
+  const rand = prng(0x7270)
+  let long = false
+  for (const post of store.posts) {
+    for (const c of post.comments) {
+      const many = !long && post.userid === 18
+      if (many) long = true
+      const n = many ? 5 : rand() < 0.3 ? 1 + Math.floor(rand() * 2) : 0
+      for (let i = 0; i < n; i++) {
+        // the post's author answers first, then the commenter answers back
+        const from = i % 2 === 0 ? post.userid : c.userid
+        const to = i === 0 ? 0 : i % 2 === 0 ? c.userid : post.userid
+        c.replies.push({
+          replyid: store.nextReplyid++,
+          commid: c.commid,
+          userid: from,
+          replytoUid: to,
+          content: REPLIES[Math.floor(rand() * REPLIES.length)],
+          addtime: Math.min(c.addtime + 300 * (i + 1), state.createdAt - 30),
+          ipaddr: i === 1 ? '' : placeOf(state.users.get(from)),
+          status: 1,
+          touid: post.userid,
+          read: true,
+        })
+      }
+    }
+  }
+}
+
+/** the shown comments of a post, oldest first */
+export const shownComments = (p: Post) => p.comments.filter((c) => c.status === 1)
+
+export function findPost(state: State, dyid: number): Post | undefined {
+  return dynamicStore(state).posts.find((p) => p.dyid === dyid)
+}
 
 /** a seed post picture: a small still life in colours picked by its number (no text, no outside input) */
 export function postPictureSvg(n: number): string {
@@ -157,7 +254,7 @@ function pictureRecord(p: PostPicture, baseUrl: string) {
   return { thumbimg_url: pictureUrl(baseUrl, p.thumbimg || p.drawimg), drawimg_url: pictureUrl(baseUrl, p.drawimg) }
 }
 
-function userBrief(u: User | undefined, baseUrl: string) {
+export function userBrief(u: User | undefined, baseUrl: string) {
   if (!u) return { userid: 0, username: '', headimg_s_url: '' }
   return { userid: u.userid, username: u.username, headimg_s_url: headUrls(u, baseUrl).headimg_s_url }
 }
@@ -188,8 +285,8 @@ export function dynamicRecord(state: State, viewer: User, p: Post, o: RecordOpti
     date_month: month,
     iszan: p.zanBy.has(viewer.userid) ? 1 : 0,
     zans: p.zanBy.size,
-    comms: p.comments.length,
-    comment_list: p.comments.slice(0, o.commnum).map((c) => ({
+    comms: shownComments(p).length,
+    comment_list: shownComments(p).slice(0, o.commnum).map((c) => ({
       commid: c.commid,
       userid: c.userid,
       user: userBrief(state.users.get(c.userid), o.baseUrl),
@@ -216,12 +313,78 @@ action('dynamic/list', { auth: 'required' }, ({ fields, user, state, baseUrl }) 
   })
 })
 
+action('dynamic/detail', { auth: 'required' }, ({ fields, user, state, baseUrl }) => {
+  const dyid = int(fields, 'dyid', { min: 1, max: 1e9, msg: '动态不存在' })
+  const post = findPost(state, dyid)
+  if (!post) return fail('动态不存在')
+  const record = dynamicRecord(state, user, post, { baseUrl, fmt: timeFormat(fields._timefmt), commnum: 0 })
+  const own = post.userid === user.userid
+  return ok({
+    ...record,
+    user: {
+      ...record.user,
+      is_black: !own && isBlocked(state, user.userid, post.userid) ? 1 : 0,
+      is_collect: !own && isFollowing(state, user.userid, post.userid) ? 1 : 0,
+    },
+  })
+})
+
+export const MAX_POST_TEXT = 1000
+export const MAX_POST_PICTURES = 9
+
+/** the post text as typed (never trimmed); a list or record is refused */
+function postText(fields: Fields): string {
+  const raw = fields.content
+  if (raw === undefined || raw === null) return ''
+  if (typeof raw !== 'string') throw new BadInput('动态内容不正确')
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
+  if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(raw)) throw new BadInput('动态内容不正确')
+  if ([...raw].length > MAX_POST_TEXT) throw new BadInput(`动态内容不能超过${MAX_POST_TEXT}字`)
+  return raw
+}
+
+/** images[i][drawimg] / images[i][thumbimg]: stored names of pictures this user uploaded for posts */
+function postPictures(state: State, user: User, fields: Fields): PostPicture[] {
+  const raw = fields.images
+  if (raw === undefined || raw === null || raw === '') return []
+  if (typeof raw !== 'object') throw new BadInput('动态图片不正确')
+  const entries = Object.entries(raw as Record<string, unknown>)
+  if (entries.length > MAX_POST_PICTURES) throw new BadInput(`最多上传${MAX_POST_PICTURES}张图片`)
+  // in the order of their index, whatever order the fields came in
+  entries.sort(([a], [b]) => Number(a) - Number(b))
+  const own = (name: unknown): name is string => typeof name === 'string' && name.length <= 200 && uploadOwner(state, name) === user.userid
+  return entries.map(([key, v]) => {
+    if (!/^\d{1,2}$/.test(key) || !v || typeof v !== 'object') throw new BadInput('动态图片不正确')
+    const { drawimg, thumbimg } = v as Record<string, unknown>
+    if (!own(drawimg)) throw new BadInput('动态图片无效，请重新上传')
+    const thumb = thumbimg === undefined || thumbimg === '' ? drawimg : thumbimg
+    if (!own(thumb)) throw new BadInput('动态图片无效，请重新上传')
+    return { drawimg, thumbimg: thumb }
+  })
+}
+
+action('dynamic/submit', { auth: 'required' }, ({ fields, user, state }) => {
+  const content = postText(fields)
+  const gallery = postPictures(state, user, fields)
+  if (content === '' && !gallery.length) return fail('请填写内容')
+  const store = dynamicStore(state)
+  const post: Post = { dyid: store.nextId++, userid: user.userid, content, gallery, addtime: nowSeconds(), zanBy: new Set(), comments: [] }
+  store.posts.unshift(post)
+  return ok({ dyid: post.dyid })
+})
+
 action('dynamic/zans', { auth: 'required' }, ({ fields, user, state }) => {
   const dyid = int(fields, 'dyid', { min: 1, max: 1e9, msg: '动态不存在' })
-  const post = dynamicStore(state).posts.find((p) => p.dyid === dyid)
+  const post = findPost(state, dyid)
   if (!post) return fail('动态不存在')
-  if (post.zanBy.has(user.userid)) post.zanBy.delete(user.userid)
-  else post.zanBy.add(user.userid)
+  post.zanAt ??= new Map()
+  if (post.zanBy.has(user.userid)) {
+    post.zanBy.delete(user.userid)
+    post.zanAt.delete(user.userid)
+  } else {
+    post.zanBy.add(user.userid)
+    post.zanAt.set(user.userid, { at: nowSeconds(), read: post.userid === user.userid })
+  }
   return ok({ iszan: post.zanBy.has(user.userid) ? 1 : 0, zans: post.zanBy.size })
 })
 
@@ -235,3 +398,40 @@ action('dynamic/del', { auth: 'required' }, ({ fields, user, state }) => {
   store.posts.splice(at, 1)
   return ok()
 })
+
+export interface ZanNotice {
+  dyid: number
+  /** who likes it */
+  userid: number
+  at: number
+  read: boolean
+}
+
+/** Others' likes of the user's posts, newest first. */
+export function zanNoticesFor(state: State, userid: number): ZanNotice[] {
+  const out: ZanNotice[] = []
+  for (const p of dynamicStore(state).posts) {
+    if (p.userid !== userid) continue
+    for (const by of p.zanBy) {
+      if (by === userid) continue
+      const seen = p.zanAt?.get(by)
+      out.push({ dyid: p.dyid, userid: by, at: seen?.at ?? p.addtime, read: seen?.read ?? true })
+    }
+  }
+  return out.sort((a, b) => b.at - a.at || b.dyid - a.dyid)
+}
+
+/** Marks the user's like notices read; returns how many were unread. */
+export function markZanNoticesRead(state: State, userid: number): number {
+  let n = 0
+  for (const p of dynamicStore(state).posts) {
+    if (p.userid !== userid || !p.zanAt) continue
+    for (const v of p.zanAt.values()) {
+      if (!v.read) {
+        v.read = true
+        n++
+      }
+    }
+  }
+  return n
+}

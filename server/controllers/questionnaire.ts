@@ -6,6 +6,7 @@ import { text } from '../input'
 import { areaText, areaTree, isAreaPath } from '../area'
 import { featureState, type State } from '../state'
 import type { User } from '../users'
+import { SEED_USER_COUNT } from '../seed'
 
 export type Catstr = 'base' | 'loveyou' | 'interest' | 'future'
 
@@ -102,8 +103,8 @@ function seedArea(u: User, queid: number): [string, string, string] {
 function seedCards(state: State): Map<number, UserCards> {
   const all = new Map<number, UserCards>()
   for (const u of state.users.values()) {
-    // only the seed accounts come with answers: an account registered before the first card request starts empty
-    if (u.regtime >= state.createdAt) continue
+    // the store may first be used after someone registered: a new account starts with no answers
+    if (u.userid > SEED_USER_COUNT) continue
     const answers = new Map<number, Answer>()
     for (const { catstr } of CARDS) {
       const fill = fillOf(u.userid, catstr)

@@ -8,10 +8,16 @@ export const AUDIT_MARK = '（内容审核中）'
 
 const str = (v: unknown) => (v == null ? '' : String(v))
 
-/** An area answer reads as its three level names run together, a text answer as typed. */
+/**
+ * An area answer reads as its three level names run together, a text answer as typed. A level named
+ * like the one above it (a municipality is its own city: 上海市, 上海市) shows once.
+ */
 export function cardAnswerText(q: CardQuestion | null | undefined): string {
   if (!q) return UNANSWERED
-  if (sameValue(q.type, 1)) return (str(q.answer_dist1_t) || UNANSWERED) + str(q.answer_dist2_t) + str(q.answer_dist3_t)
+  if (sameValue(q.type, 1)) {
+    const [p, c, d] = [str(q.answer_dist1_t), str(q.answer_dist2_t), str(q.answer_dist3_t)]
+    return (p || UNANSWERED) + (c && c === p ? '' : c) + (d && d === c ? '' : d)
+  }
   return str(q.answer_content) || UNANSWERED
 }
 

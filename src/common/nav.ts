@@ -113,6 +113,7 @@ function unload(p: PageInstance) {
 
 function setTop(enter: PageInstance['enter']) {
   const top = stack[stack.length - 1] ?? null
+  if (top !== topPage.value) topChangedAt = now()
   if (top && top !== topPage.value) top.enter = enter
   topPage.value = top
   syncHistory()
@@ -267,6 +268,40 @@ export function isAppActive() {
 
 export function setTitleFallback(name: string) {
   appNameForTitle = name
+}
+
+// ---- taps that began on another page ----
+
+let topChangedAt = -Infinity
+let pressedAt = -Infinity
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now())
+
+function onPress(ev: Event) {
+  // the event's own time: a press queued behind a busy moment still counts from when it began
+  pressedAt = ev.timeStamp > 0 ? ev.timeStamp : now()
+}
+
+function onClick(ev: MouseEvent) {
+  // detail 0: a click from the keyboard or from code, which no finger began
+  if (ev.detail > 0 && pressedAt < topChangedAt) {
+    ev.preventDefault()
+    ev.stopImmediatePropagation()
+  }
+}
+
+/**
+ * A tap whose finger went down before the top page changed never acts on the new page: a quick
+ * second tap on a button that pushes a page would otherwise land on whatever the new page has there.
+ */
+export function bindStaleTapGuard(target: EventTarget = window): () => void {
+  target.addEventListener('pointerdown', onPress, true)
+  target.addEventListener('touchstart', onPress, { capture: true, passive: true })
+  target.addEventListener('click', onClick as EventListener, true)
+  return () => {
+    target.removeEventListener('pointerdown', onPress, true)
+    target.removeEventListener('touchstart', onPress, true)
+    target.removeEventListener('click', onClick as EventListener, true)
+  }
 }
 
 // ---- browser history: the hash follows the top page, the browser's back closes one page ----

@@ -19,14 +19,40 @@ import { addOverlayBackHandler } from './nav'
 // The loading indicator and text toasts are separate instances, so hiding the one never closes the other.
 allowMultipleToast(true)
 
+const TEXT_TOAST = 'kc-text-toast'
 let lastToast: ToastWrapperInstance | null = null
+let lastText = ''
+let nudge = 0
 
-/** A short text toast with no icon; a new one replaces the one showing. */
+/**
+ * A short text toast with no icon. A new one replaces the one showing in place, so two texts never
+ * show at once; one that is already fading out goes at once.
+ */
 export function toast(text: unknown, duration = 1500) {
   const msg = text == null ? '' : String(text)
   if (!msg) return
-  lastToast?.close()
-  lastToast = showToast({ message: msg, type: 'text', duration, forbidClick: false, wordBreak: 'break-word' })
+  const shown = lastToast
+  let inst = shown
+  const options = {
+    message: msg,
+    type: 'text' as const,
+    // the same text again still gets its full time: a changed duration restarts the toast's timer
+    duration: shown && msg === lastText ? duration + (nudge ^= 1) : duration,
+    forbidClick: false,
+    wordBreak: 'break-word' as const,
+    className: TEXT_TOAST,
+    onClose: () => {
+      if (lastToast === inst) lastToast = null
+    },
+  }
+  lastText = msg
+  if (shown) {
+    shown.open(options)
+    return
+  }
+  for (const el of document.querySelectorAll<HTMLElement>(`.${TEXT_TOAST}`)) el.style.display = 'none'
+  inst = showToast(options)
+  lastToast = inst
 }
 
 let loadingInst: ToastWrapperInstance | null = null
@@ -42,41 +68,63 @@ export function hideLoading() {
   loadingInst = null
 }
 
-/** A system dialog; resolves true on confirm and false on cancel. */
+interface QueuedDialog {
+  opts: DialogOptions
+  resolve: (ok: boolean) => void
+}
+/** dialogs waiting for the one on show: each is shown in turn, and each gets its answer */
+const dialogQueue: QueuedDialog[] = []
+let dialogShown: { cancel: () => void } | null = null
+
+/** A system dialog; resolves true on confirm and false on cancel. A dialog asked for while another
+ * shows waits for it: none replaces another, so every caller gets its answer, in order. */
 export function dialog(opts: DialogOptions): Promise<boolean> {
   return new Promise((resolve) => {
-    // the user's back answers like the cancel button, and leaves the page where it is
-    let settled = false
-    const settle = (ok: boolean) => {
-      if (settled) return
-      settled = true
-      removeBack()
-      resolve(ok)
-    }
-    const removeBack = addOverlayBackHandler(() => {
-      closeDialog()
-      settle(false)
-      return true
-    })
-    showDialog({
-      title: opts.title ?? '',
-      message: opts.content ?? '',
-      allowHtml: false,
-      confirmButtonText: opts.confirmText ?? '确定',
-      cancelButtonText: opts.cancelText ?? '取消',
-      showCancelButton: opts.showCancel ?? true,
-      confirmButtonColor: opts.confirmColor ?? CONFIRM_COLOR,
-      cancelButtonColor: opts.cancelColor ?? CANCEL_COLOR,
-      messageAlign: 'center',
-      closeOnPopstate: false,
-    })
-      .then(() => settle(true))
-      .catch(() => settle(false))
+    dialogQueue.push({ opts, resolve })
+    if (!dialogShown) showNextDialog()
   })
 }
 
+function showNextDialog() {
+  const next = dialogQueue.shift()
+  if (!next) return
+  const { opts, resolve } = next
+  // the user's back answers like the cancel button, and leaves the page where it is
+  let settled = false
+  const settle = (ok: boolean) => {
+    if (settled) return
+    settled = true
+    removeBack()
+    dialogShown = null
+    resolve(ok)
+    showNextDialog()
+  }
+  const cancel = () => {
+    closeDialog()
+    settle(false)
+  }
+  const removeBack = addOverlayBackHandler(() => (cancel(), true))
+  dialogShown = { cancel }
+  showDialog({
+    title: opts.title ?? '',
+    message: opts.content ?? '',
+    allowHtml: false,
+    confirmButtonText: opts.confirmText ?? '确定',
+    cancelButtonText: opts.cancelText ?? '取消',
+    showCancelButton: opts.showCancel ?? true,
+    confirmButtonColor: opts.confirmColor ?? CONFIRM_COLOR,
+    cancelButtonColor: opts.cancelColor ?? CANCEL_COLOR,
+    messageAlign: 'center',
+    closeOnPopstate: false,
+  })
+    .then(() => settle(true))
+    .catch(() => settle(false))
+}
+
+/** closes the dialog on show and drops the waiting ones, each answered as cancelled */
 export function closeAllDialogs() {
-  closeDialog()
+  for (const d of dialogQueue.splice(0)) d.resolve(false)
+  dialogShown?.cancel()
 }
 
 /** An action sheet of plain items; resolves the tapped index, or -1 when cancelled. */

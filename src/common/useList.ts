@@ -15,12 +15,16 @@ export interface ListOptions<Row> {
   request: ListRequest<Row>
   /** the page's own fields, read afresh for every request */
   fields?: () => Fields
-  /** toast on a refused reply (and on a failed transport) */
+  /** toast on a refused reply */
   failText?: string
+  /** toast the fixed failure text also when the request is lost (otherwise only the retry line shows) */
+  toastLost?: boolean
   /** show the reply's msg when it has one instead of the fixed text */
   showMsg?: boolean
   /** the whole result of an accepted reply, after the rows are in */
   onResult?: (result: ListResult<Row>, page: number) => void
+  /** rows the page does not show (its own row, rows already handled); they still move the paging on */
+  keep?: (row: Row) => boolean
 }
 
 /** 1 more rows may come, 2 no more rows, 3 the list is empty */
@@ -62,6 +66,8 @@ export interface ListSet<Row> {
 }
 
 export const LIST_FAIL_TEXT = '获取列表数据失败'
+/** the line a failed fetch leaves at the end of the list (van-list `error-text`); a tap asks for the same page again */
+export const LIST_RETRY_TEXT = '请求失败，点击重新加载'
 
 /** The footer status after an accepted reply. */
 export function statusAfter(nextPage: number, rows: number): ListStatus {
@@ -97,7 +103,9 @@ function createListSet<Row>(opts: ListOptions<Row>, listRef: TemplateRef<LoadMor
 
   function fail(res?: Envelope<ListResult<Row>>) {
     error.value = true
-    toast((opts.showMsg && res?.msg) || opts.failText || LIST_FAIL_TEXT)
+    // a refusal says why; a lost request leaves the rows and shows the retry line, unless the page asks for its text
+    if (res) toast((opts.showMsg && res.msg) || opts.failText || LIST_FAIL_TEXT)
+    else if (opts.toastLost) toast(opts.failText || LIST_FAIL_TEXT)
   }
 
   async function fetchPage(p: number, gen: number, entry: Pending): Promise<Envelope<ListResult<Row>> | undefined> {
@@ -112,15 +120,16 @@ function createListSet<Row>(opts: ListOptions<Row>, listRef: TemplateRef<LoadMor
     }
     if (gen !== generation) return res
     if (!isSuccess(res?.ret)) {
-      fail(res)
+      fail(res ?? {})
       return res
     }
     const result: ListResult<Row> = isRecord(res?.result) ? res.result : {}
     // only records are rows: anything else in the list would break the cells that show it
     const rows = recordRows<Row>(result.data)
-    if (p === 1) list.value = rows
+    const shown = opts.keep ? rows.filter(opts.keep) : rows
+    if (p === 1) list.value = shown
     // append in place: long lists are never copied per page
-    else list.value.push(...rows)
+    else list.value.push(...shown)
     page.value = nextPageAfter(p, result.next_page, rows.length)
     listStatus.value = statusAfter(page.value, list.value.length)
     error.value = false

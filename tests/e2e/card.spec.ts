@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop, loseNext } from './helpers'
 
 // Answering one questionnaire card, reached from the card popup the way the lists reach it.
 
@@ -53,15 +53,20 @@ test('a new user answers the base card from the card popup; the popup shows it c
   // no card name but the future card's heading
   await expect(p).not.toContainText('基础信息卡')
   await expect(p).not.toContainText('未来规划')
-  // an unanswered area question stands on the tree's first rows and takes them as its answer
+  // an unanswered area question stands on the tree's first rows but stays unanswered until the user picks
   await expect(selected(page, 101)).toHaveText(['北京市', '北京市', '东城区'])
+  await expect(quest(page, 101).locator('.card-quest-unset')).toContainText('未选择')
 
   const work = quest(page, 102).locator('textarea')
   await expect(work).toHaveAttribute('placeholder', '请输入15+字符内容')
   await work.fill('在工厂做质检😀')
   await expect(quest(page, 102).locator('.card-counter')).toHaveText('7/500')
   await quest(page, 103).locator('textarea').fill('  话少，但靠谱')
-  await page.screenshot({ path: test.info().outputPath('card-base.png') })
+  await saveButton(page).click()
+  await expect(toast(page, '请选择你的家乡在哪里？')).toBeVisible()
+  expect(await saves(page)).toEqual([])
+  await quest(page, 101).getByRole('button', { name: '选定当前地区' }).click()
+  await expect(quest(page, 101).locator('.card-quest-unset')).toHaveCount(0)
 
   await saveButton(page).click()
   await expect(toast(page, '保存成功')).toBeVisible()
@@ -74,7 +79,6 @@ test('a new user answers the base card from the card popup; the popup shows it c
   ])
   // the popup stayed open and fetched the cards again on the way back
   await expect(cards.locator('.ec-tile[data-catstr="base"]')).toContainText('100%')
-  await page.screenshot({ path: test.info().outputPath('card-popup-after.png') })
 
   // the gate no longer names the base card
   await topPage(page).locator('.van-popup').filter({ hasText: 'LOVE TO LOVE' }).getByRole('button', { name: '关闭' }).click()
@@ -93,7 +97,7 @@ test('without a category the future card opens; a saved area answer is kept and 
   const before = await (await page.request.post(`${API}/index.php?&m=app&c=questionnaire&a=card`, { form: { aes_sign: await tokenFor(page.request, 1), catstr: 'future' } })).json()
   const saved = before.result.data[0].list[0]
   await expect(selected(page, 401).first()).toHaveText(saved.answer_dist1_t)
-  await page.screenshot({ path: test.info().outputPath('card-future.png') })
+  await page.screenshot({ path: test.info().outputPath('h13-card-future.png') })
   await saveButton(page).click()
   await expect(toast(page, '保存成功')).toBeVisible()
   const sent = await saves(page)
@@ -124,7 +128,8 @@ for (const [mode, shown] of [
     await openCard(page, 4, '?catstr=loveyou')
     const texts = ['温柔又有主见', '不太能接受', '坦诚沟通']
     for (const [i, t] of texts.entries()) await quest(page, 201 + i).locator('textarea').fill(t)
-    await request.post(`${API}/__test/fault?action=questionnaire/saveanswer&mode=${mode}&msg=${encodeURIComponent(shown ?? '')}`)
+    if (shown) await request.post(`${API}/__test/fault?action=questionnaire/saveanswer&mode=refuse&msg=${encodeURIComponent(shown)}`)
+    else await loseNext(page, 'questionnaire/saveanswer')
     await saveButton(page).click()
     // a lost request names its question; which one is lost depends on arrival order
     if (shown) await expect(toast(page, shown)).toBeVisible()
@@ -132,7 +137,7 @@ for (const [mode, shown] of [
     await page.waitForTimeout(1000)
     expect(await topRoute(page)).toBe('pages/profile/card')
     for (const [i, t] of texts.entries()) await expect(quest(page, 201 + i).locator('textarea')).toHaveValue(t)
-    if (mode === 'refuse') await page.screenshot({ path: test.info().outputPath('card-refused.png') })
+    if (mode === 'refuse') await page.screenshot({ path: test.info().outputPath('h13-card-refused.png') })
 
     await saveButton(page).click()
     await expect(toast(page, '保存成功')).toBeVisible()

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, topPage, waitTop } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, topPage, waitTop, loseNext } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -71,6 +71,28 @@ test.describe('one list in the page', () => {
     await expect(rows).toHaveCount(20)
   })
 
+  for (const how of ['refused', 'lost'] as const) {
+    test(`a ${how} load-more leaves the retry line; a tap asks for the same page again, with no loop`, async ({ page, request }) => {
+      await openHarness(page, '?view=list')
+      const rows = topPage(page).locator('.demo-row')
+      await expect(rows).toHaveCount(10)
+      if (how === 'refused') await request.post(`${API}/__test/fault?action=demo/list&mode=refuse&msg=x`)
+      else await loseNext(page, 'demo/list')
+      await scrollToEnd(page, '.kc-page.is-top')
+      const retry = topPage(page).getByRole('button', { name: '请求失败，点击重新加载' })
+      await expect(retry).toBeVisible()
+      await expect(topPage(page).getByText('正在加载…')).toHaveCount(0)
+      // no loop: the failed page is asked for once until the user taps
+      await scrollToEnd(page, '.kc-page.is-top')
+      await page.waitForTimeout(500)
+      expect(await listPages(request)).toEqual(how === 'refused' ? [1, 2] : [1])
+      await retry.click()
+      await expect(rows).toHaveCount(20)
+      expect((await listPages(request)).slice(-1)).toEqual([2])
+      await expect(retry).toHaveCount(0)
+    })
+  }
+
   test('a short pull that is let go reloads nothing', async ({ page, request }) => {
     await openHarness(page, '?view=list')
     await expect(topPage(page).locator('.demo-row')).toHaveCount(10)
@@ -85,14 +107,14 @@ test.describe('one list in the page', () => {
     await openHarness(page, '?view=list')
     const rows = topPage(page).locator('.demo-row')
     await expect(rows).toHaveCount(10)
-    await request.post(`${API}/__test/fault?action=demo/list&mode=drop`)
+    await loseNext(page, 'demo/list')
     await drag(page, 195, 200, 260)
     await expect(page.locator('.van-toast').getByText('获取列表数据失败')).toBeVisible()
     await expect(topPage(page).locator('.van-pull-refresh__head img')).toBeHidden()
     await expect(rows).toHaveCount(10)
-    // the next pull works
+    // the next pull works (the lost request never reached the server)
     await drag(page, 195, 200, 260)
-    await expect.poll(async () => (await listPages(request)).length).toBe(3)
+    await expect.poll(async () => await listPages(request)).toEqual([1, 1])
     await expect(rows).toHaveCount(10)
   })
 

@@ -10,6 +10,11 @@ test.describe('start-up', () => {
   test('a first run asks for consent once, then opens the guide page', async ({ page }) => {
     await openApp(page, { consent: false })
     await expect(page.getByText('个人信息保护指引')).toBeVisible()
+    // the document viewer's back arrow is a glyph of the icon font, registered before the prompt
+    await page.getByText('《隐私政策》').first().click()
+    await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'iconfont' && f.status === 'loaded'))).toBe(true)
+    await page.screenshot({ path: test.info().outputPath('privacy-viewer.png') })
+    await page.locator('.pp-viewer').getByRole('button', { name: '返回' }).click()
     await page.getByRole('button', { name: '暂不同意' }).click()
     await expect(page.getByText('确认提示')).toBeVisible()
     await page.getByRole('button', { name: '退出应用' }).click() // the web cannot close: asked again

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { API, nav, openApp, resetServer, tokenFor, topPage, waitTop } from './helpers'
+import { API, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -105,4 +105,48 @@ test('opened while logged in, the own number is filled in and locked', async ({ 
   await waitTop(page, 'pages/login/reset_password')
   await expect(topPage(page).getByPlaceholder('请输入手机号')).toHaveValue('13800000001')
   await expect(topPage(page).getByPlaceholder('请输入手机号')).toBeDisabled()
+})
+
+test('a back inside the 800 ms after a reset closes only the reset page', async ({ page, request }) => {
+  const mobile = '13800000001'
+  await openApp(page, { token: await tokenFor(request, 1), quiet: true })
+  await waitTop(page, 'pages/shake/shake')
+  await nav(page, 'push', '/pages/index/html?idmark=policy&title=个人隐私保护政策')
+  await waitTop(page, 'pages/index/html')
+  await nav(page, 'push', '/pages/login/reset_password')
+  await waitTop(page, 'pages/login/reset_password')
+  // the code comes by the server's own road: image check, then the SMS request
+  const api = (a: string, form: Record<string, string> = {}) => request.post(`${API}/index.php?&m=app&c=picker&a=${a}`, { form }).then((r) => r.json())
+  await api('brush')
+  const { validcode } = (await api('brush_answer')).result
+  expect((await api('checkimgcode', { type: 'login', validcode })).ret).toBe(1)
+  expect((await api('sendmobilecode', { mobile, mod: 'forget', validcode })).ret).toBe(1)
+  const code = (await (await request.get(`${API}/__test/sms?mobile=${mobile}`)).json()).code
+  const reset = topPage(page)
+  await reset.getByPlaceholder('请输入验证码').fill(code)
+  await reset.getByPlaceholder('请输入新密码').fill('newpass88')
+  await reset.getByPlaceholder('请再次确认密码').fill('newpass88')
+  await reset.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('密码设置成功')).toBeVisible()
+  await page.goBack()
+  await waitTop(page, 'pages/index/html')
+  await page.waitForTimeout(1200)
+  expect(await topRoute(page)).toBe('pages/index/html')
+})
+
+test('the back key closes the consent popup and the customer-service box before anything else', async ({ page }) => {
+  await openGuide(page)
+  const backKey = () => page.evaluate(() => (window as never as { __kc: { nav: { backKey(): boolean } } }).__kc.nav.backKey())
+  await topPage(page).getByRole('button', { name: '手机验证码登录' }).click()
+  await expect(popup(page)).toBeVisible()
+  expect(await backKey()).toBe(true)
+  await expect(popup(page)).toBeHidden()
+  await topPage(page).getByRole('button', { name: '客服' }).click()
+  const box = topPage(page).locator('.comm-kefu-1')
+  await expect(box).toBeVisible()
+  expect(await backKey()).toBe(true)
+  await expect(box).toBeHidden()
+  expect(await topRoute(page)).toBe('pages/login/guide')
+  // nothing left open: the back key now leaves the bottom page
+  expect(await backKey()).toBe(false)
 })

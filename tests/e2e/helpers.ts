@@ -79,3 +79,24 @@ export async function lastRequests(request: APIRequestContext, action: string): 
   const r = await request.get(`${API}/__test/requests?action=${encodeURIComponent(action)}`)
   return r.ok() ? ((await r.json()).requests ?? (await r.json())) : []
 }
+
+/**
+ * The next request of `action` ("controller/action") is lost on its way: the browser aborts it, as a
+ * dropped connection would, so the page meets a transport failure (not a refusal or an odd reply).
+ */
+export async function loseNext(page: Page, action: string) {
+  const [c, a = ''] = action.split('/')
+  let done = false
+  const handler = async (route: import('@playwright/test').Route) => {
+    const req = route.request()
+    const q = new URLSearchParams(req.url().split('?')[1] ?? '')
+    const body = req.postData() ?? ''
+    const b = req.headers()['content-type']?.includes('urlencoded') ? new URLSearchParams(body) : new URLSearchParams()
+    const hit = (q.get('c') ?? b.get('c')) === c && (q.get('a') ?? b.get('a') ?? '') === a
+    if (done || !hit) return route.fallback()
+    done = true
+    await route.abort('connectionfailed')
+    await page.unroute('**/index.php*', handler)
+  }
+  await page.route('**/index.php*', handler)
+}

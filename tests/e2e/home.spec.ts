@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop, loseNext } from './helpers'
 
 interface KcWindow {
   __kc: { nav: { getTopPage(): { route: string; query: Record<string, string>; ready: boolean } | null } }
@@ -34,7 +34,7 @@ async function openMore(page: Page) {
   await expect(sheet(page)).toBeVisible()
 }
 
-async function fault(request: APIRequestContext, action: string, mode: 'refuse' | 'drop', msg = '') {
+async function fault(request: APIRequestContext, action: string, mode: 'refuse', msg = '') {
   const r = await request.post(`${API}/__test/fault?action=${action}&mode=${mode}&msg=${encodeURIComponent(msg)}`)
   expect(r.ok()).toBeTruthy()
 }
@@ -94,7 +94,7 @@ test('through the card gate: slider, counts, facts, cards, the full card and the
   await expect(p.locator('.hm-card-month')).toHaveText(/^\d{2}月$/)
   await expect(p.getByRole('button', { name: '打个招呼' })).toBeVisible()
   await page.waitForTimeout(300)
-  await page.screenshot({ path: test.info().outputPath('home.png') })
+  await page.screenshot({ path: test.info().outputPath('h16-home.png') })
 
   // the slider moves its indicator; a tap on it previews the pictures from there
   await swipeLeft(page)
@@ -113,7 +113,7 @@ test('through the card gate: slider, counts, facts, cards, the full card and the
   await expect(posts(page)).toHaveCount(13)
   await expect(p.getByText('没有更多了～')).toBeVisible()
   expect((await of18()).map((f) => f.page)).toEqual(['1', '2'])
-  await page.screenshot({ path: test.info().outputPath('home-end.png') })
+  await page.screenshot({ path: test.info().outputPath('h16-home-end.png') })
 
   // the full card
   const homes = (await lastRequests(request, 'user/home')).length
@@ -172,7 +172,7 @@ test('a like on a post toggles its count and glyph; a thumbnail previews; the ce
   const preview = post.locator('.van-image-preview')
   await expect(preview.locator('.van-image-preview__index')).toHaveText('3 / 3')
   await page.waitForTimeout(300)
-  await page.screenshot({ path: test.info().outputPath('post-preview.png') })
+  await page.screenshot({ path: test.info().outputPath('h16-post-preview.png') })
   await preview.locator('.van-image-preview__close-icon').click()
   await expect(preview).toBeHidden()
   expect((await topQuery(page))?.id).toBe('18')
@@ -198,7 +198,7 @@ test('follow and unfollow with the labels of both places; a refused or lost foll
   await expect(item('已关注')).toBeVisible()
   await expect(item('已关注')).toHaveClass(/on/)
   await page.waitForTimeout(300)
-  await page.screenshot({ path: test.info().outputPath('followed-sheet.png') })
+  await page.screenshot({ path: test.info().outputPath('h16-followed-sheet.png') })
   // the sheet item unfollows and the sheet stays open
   await item('已关注').click()
   await expect(item('关注')).toBeVisible()
@@ -216,7 +216,7 @@ test('follow and unfollow with the labels of both places; a refused or lost foll
   await expect(toast(page, '关注太频繁了')).toBeVisible()
   await expect(followButton(page)).toHaveText('回关')
   // lost in transport: back again, with the fixed text
-  await fault(request, 'collect/run', 'drop')
+  await loseNext(page, 'collect/run')
   await followButton(page).click()
   await expect(toast(page, '关注失败')).toBeVisible()
   await expect(followButton(page)).toHaveText('回关')
@@ -259,7 +259,7 @@ test('block through "更多" after its dialog, unblock without one; the sheet st
   await item('取消拉黑').click()
   await expect(toast(page, '请稍后再试')).toBeVisible()
   await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await fault(request, 'friend/cancelblack', 'drop')
+  await loseNext(page, 'friend/cancelblack')
   await item('取消拉黑').click()
   await expect(toast(page, '取消拉黑用户失败')).toBeVisible()
   await expect(page.locator('.van-toast--loading')).toBeHidden()
@@ -267,7 +267,8 @@ test('block through "更多" after its dialog, unblock without one; the sheet st
   await item('取消拉黑').click()
   await expect(toast(page, '取消拉黑用户成功')).toBeVisible()
   await expect(item('拉黑')).toBeVisible()
-  expect((await lastRequests(request, 'friend/cancelblack')).map((r) => r.fields.touid)).toEqual(['18', '18', '18'])
+  // the refused one and the last; the lost one never reached the server
+  expect((await lastRequests(request, 'friend/cancelblack')).map((r) => r.fields.touid)).toEqual(['18', '18'])
 
   // "举报" closes the sheet, then the report page opens for this user
   await item('举报').click()
@@ -293,7 +294,7 @@ test('"复制链接" copies a share text with the user in its title; "客服牵�
   await expect(box).toBeVisible()
   await expect(box).toContainText('小哥哥现在没上线，怕错过缘分？')
   await page.waitForTimeout(300)
-  await page.screenshot({ path: test.info().outputPath('kefu.png') })
+  await page.screenshot({ path: test.info().outputPath('h16-kefu.png') })
 })
 
 test('the own home: no follow button, no sheet items, no greeting; the name under review is marked; no posts says so', async ({ page, request }) => {
@@ -309,7 +310,7 @@ test('the own home: no follow button, no sheet items, no greeting; the name unde
   await expect(p.getByRole('button', { name: '打个招呼' })).toHaveCount(0)
   await expect(p.getByRole('button', { name: '客服牵线' })).toBeVisible()
   await page.waitForTimeout(300)
-  await page.screenshot({ path: test.info().outputPath('own.png') })
+  await page.screenshot({ path: test.info().outputPath('h16-own.png') })
   await openMore(page)
   await expect(sheet(page).getByRole('button')).toHaveText(['复制链接'])
   await expect(sheet(page).locator('.share-line')).toHaveCount(0)

@@ -34,7 +34,7 @@ function settled(page: Page) {
 test('SMS log-in of a new number: a wrong picture sends nothing, the right one one SMS request, then the first wizard step', async ({ page, request }) => {
   const errors = collectErrors(page)
   const login = await openLogin(page, 'sms')
-  await page.screenshot({ path: test.info().outputPath('login-sms.png') })
+  await page.screenshot({ path: test.info().outputPath('h8-login-sms.png') })
 
   const mobile = login.getByPlaceholder('请输入手机号')
   await mobile.fill('1391234567')
@@ -48,14 +48,14 @@ test('SMS log-in of a new number: a wrong picture sends nothing, the right one o
   await expect(pictures).toHaveCount(8)
   await expect(popup.locator('.verification-wzpic')).toBeVisible()
   await settled(page)
-  await page.screenshot({ path: test.info().outputPath('check-open.png') })
+  await page.screenshot({ path: test.info().outputPath('h8-check-open.png') })
 
   const first = await rightPicture(request)
   await pictures.nth((first.index + 1) % 8).click()
   await expect(page.getByText('校验失败')).toBeVisible()
   await expect(popup.locator('.verification-item.failed')).toHaveCount(1)
   await settled(page)
-  await page.screenshot({ path: test.info().outputPath('check-failed.png') })
+  await page.screenshot({ path: test.info().outputPath('h8-check-failed.png') })
   // a new set arrives in the open popup
   await expect.poll(async () => (await lastRequests(request, 'picker/brush')).length).toBe(2)
   await expect(popup.locator('.verification-item.failed')).toHaveCount(0)
@@ -64,11 +64,11 @@ test('SMS log-in of a new number: a wrong picture sends nothing, the right one o
   const second = await rightPicture(request)
   await pictures.nth(second.index).click()
   await expect(popup.locator('.verification-item.passed .verification-tick')).toBeVisible()
-  await page.screenshot({ path: test.info().outputPath('check-passed.png') })
+  await page.screenshot({ path: test.info().outputPath('h8-check-passed.png') })
   await expect(popup).toBeHidden()
   await expect(page.getByText('验证码已发送')).toBeVisible()
   await expect(login.locator('.login-link')).toHaveText(/^\d{1,2}s$/)
-  await page.screenshot({ path: test.info().outputPath('login-countdown.png') })
+  await page.screenshot({ path: test.info().outputPath('h8-login-countdown.png') })
 
   const sends = await lastRequests(request, 'picker/sendmobilecode')
   expect(sends.map((s) => s.fields)).toEqual([{ mobile: NEW_MOBILE, mod: 'login', validcode: second.validcode }])
@@ -94,7 +94,7 @@ test.describe('password log-in', () => {
 
   test('a complete seed user lands on the shake tab, once, even with a double tap', async ({ page, request }) => {
     const login = await openLogin(page, 'password')
-    await page.screenshot({ path: test.info().outputPath('login-password.png') })
+    await page.screenshot({ path: test.info().outputPath('h8-login-password.png') })
     await login.getByPlaceholder('请输入手机号').fill('13800000001')
     await login.getByPlaceholder('请输入密码').fill(password)
     await login.getByRole('button', { name: '登录', exact: true }).dblclick()

@@ -6,7 +6,7 @@ import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, 
 type Fields = Record<string, unknown>
 type KcWindow = { __kc: { store: { userSearch: Fields; evokeSearch: number; picker: Fields }; nav: { getTopPage(): { query: Fields } } } }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`h14-${name}.png`) })
 const topQuery = (page: Page) => page.evaluate(() => (window as never as KcWindow).__kc.nav.getTopPage().query)
 const storeSearch = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify((window as never as KcWindow).__kc.store.userSearch)) as Fields)
 /** the user/list bodies, oldest first, without the token */

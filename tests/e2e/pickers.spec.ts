@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Locator } from '@playwright/test'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop, loseNext } from './helpers'
 
 // The pickers and the card gate, placed on the test page the way pages place them.
 
@@ -137,7 +137,8 @@ test.describe('card gate', () => {
       const cards = popup(page, 'LOVE TO LOVE')
       await expect(cards.locator('.ec-tile')).toHaveCount(4)
       await cards.getByRole('button', { name: '关闭' }).click()
-      await request.post(`${API}/__test/fault?action=questionnaire/card&mode=${mode}&msg=${encodeURIComponent('脱单卡暂时无法获取')}`)
+      if (mode === 'refuse') await request.post(`${API}/__test/fault?action=questionnaire/card&mode=refuse&msg=${encodeURIComponent('脱单卡暂时无法获取')}`)
+      else await loseNext(page, 'questionnaire/card')
       await topPage(page).getByTestId('gate').click()
       await expect(page.locator('.van-toast')).toContainText(mode === 'refuse' ? '脱单卡暂时无法获取' : '获取脱单卡失败')
       await page.waitForTimeout(300)

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop, loseNext } from './helpers'
 
 // The end of onboarding: head picture, nickname and first password, up to the shake tab.
 
@@ -120,13 +120,13 @@ test('a new number signs in, fills in the wizard, uploads a cropped head picture
   await expect(step.locator('.profile-card-title')).toHaveText('您的帅照')
   await expect(step.locator('.profile-card-line')).toHaveText('本app仅限认真找对象使用，请放心设置本人照片')
   await expect(circle(page)).toHaveAttribute('src', /\/static\/image\/profile_headimg\.png$/)
-  await page.screenshot({ path: test.info().outputPath('headimg.png') })
+  await page.screenshot({ path: test.info().outputPath('h11-headimg.png') })
 
-  await uploadThroughCropper(page, await portrait(page), test.info().outputPath('crop.png'))
+  await uploadThroughCropper(page, await portrait(page), test.info().outputPath('h11-crop.png'))
   await expect(circle(page)).toHaveAttribute('src', /\/uploads\/avatar\/\d{6}\/[0-9a-f]{24}\.jpg$/)
   await expect.poll(() => circle(page).evaluate((i: HTMLImageElement) => `${i.naturalWidth}x${i.naturalHeight}`)).toBe('690x849')
   await settled(page)
-  await page.screenshot({ path: test.info().outputPath('headimg-uploaded.png') })
+  await page.screenshot({ path: test.info().outputPath('h11-headimg-uploaded.png') })
   const [upload] = await lastRequests(request, 'upload/image')
   expect(upload.fields).toMatchObject({ module: 'avatar', file: { mimetype: 'image/jpeg' } })
   const image = (await circle(page).getAttribute('src'))!.replace(/^.*\/uploads\//, '')
@@ -148,7 +148,7 @@ test('a new number signs in, fills in the wizard, uploads a cropped head picture
   await nick.locator('.nickname-hint').click()
   await expect(toast(page, '修改昵称成功')).toBeVisible()
   await settled(page)
-  await page.screenshot({ path: test.info().outputPath('nickname.png') })
+  await page.screenshot({ path: test.info().outputPath('h11-nickname.png') })
   expect((await storeField<{ username: string }>(page, 'loginInfo')).username).toBe('爱徒步的小橙')
 
   await nick.getByRole('button', { name: '确认我是为了脱单交友' }).click()
@@ -157,10 +157,13 @@ test('a new number signs in, fills in the wizard, uploads a cropped head picture
   const pw = topPage(page)
   await expect(pw.getByText('设置登录密码')).toBeVisible()
   await expect(pw.getByText('第一次认真找对象')).toBeVisible()
+  // the top bar sits at the top and stays there, like the log-in page's
+  await expect(pw.locator('.login-bar')).toHaveCSS('position', 'fixed')
+  expect((await pw.locator('.login-bar').boundingBox())?.y).toBe(0)
   const ok = pw.getByRole('button', { name: '确定' })
   await expect(ok).toHaveClass(/dim/)
   await expect(page.locator('.van-toast--text')).toBeHidden()
-  await page.screenshot({ path: test.info().outputPath('password.png') })
+  await page.screenshot({ path: test.info().outputPath('h11-password.png') })
   // the back arrow returns to the nickname step without a request, which still shows its name
   await pw.getByRole('button', { name: '返回' }).click()
   await waitTop(page, 'pages/profile/success')
@@ -215,10 +218,10 @@ test('user 9 on the head-picture step: a refused upload shows the server’s tex
   await expect(toast(page, '只支持JPG、PNG、GIF、WEBP格式的图片')).toBeVisible()
   await expect(circle(page)).toHaveAttribute('src', /profile_headimg\.png$/)
   await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await page.screenshot({ path: test.info().outputPath('upload-refused.png') })
+  await page.screenshot({ path: test.info().outputPath('h11-upload-refused.png') })
   await page.unroute(isUpload)
 
-  await request.post(`${API}/__test/fault?action=upload/image&mode=drop`)
+  await loseNext(page, 'upload/image')
   await uploadThroughCropper(page, picture)
   await expect(toast(page, '上传照片失败')).toBeVisible()
   await expect(circle(page)).toHaveAttribute('src', /profile_headimg\.png$/)
@@ -232,8 +235,8 @@ test('user 9 on the head-picture step: a refused upload shows the server’s tex
   await expect(circle(page)).toHaveAttribute('src', /\/uploads\/avatar\//)
   await tapNext(page, 'pages/profile/success')
   expect(await sent(request, 'profile/save')).toHaveLength(2)
-  // the browser's own line for the dropped connection is the only one
-  expect(errors.filter((e) => !e.includes('502 (Bad Gateway)'))).toEqual([])
+  // the browser's own line for the lost request is the only one
+  expect(errors.filter((e) => !e.includes('ERR_CONNECTION_FAILED'))).toEqual([])
 })
 
 test('next without a picture saves nothing and opens the nickname step once, even with a double tap', async ({ page, request }) => {
@@ -256,7 +259,7 @@ test('with review on, the saved picture waits; the nickname step shows the pendi
   await waitTop(page, 'pages/profile/success')
   await expect(topPage(page).locator('.nickname-headimg')).toHaveAttribute('src', /\/uploads\/gen\/avatar\/10-review\.svg$/)
   await settled(page)
-  await page.screenshot({ path: test.info().outputPath('nickname-review.png') })
+  await page.screenshot({ path: test.info().outputPath('h11-nickname-review.png') })
 
   // user 9 saves a picture while review is on: the account keeps none, the nickname step shows the new one
   await request.post(`${API}/index.php?&m=app&c=profile&a=test_review`, { form: { headimg: '1' } })

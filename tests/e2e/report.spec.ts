@@ -1,6 +1,6 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop, loseNext } from './helpers'
 
 const PNG = readFileSync(new URL('../../public/static/image/logo_yy.png', import.meta.url))
 const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG })
@@ -80,7 +80,7 @@ test.describe('report a user', () => {
     await expect(preview).toBeVisible()
     await expect(preview.locator('.van-image-preview__index')).toHaveText('2 / 3')
     await page.waitForTimeout(400)
-    await page.screenshot({ path: test.info().outputPath('report-preview.png') })
+    await page.screenshot({ path: test.info().outputPath('h15-report-preview.png') })
     await swipeLeft(page)
     await expect(preview.locator('.van-image-preview__index')).toHaveText('3 / 3')
     // it belongs to the page: covered with it by a pushed page, back with it afterwards
@@ -106,7 +106,7 @@ test.describe('report a user', () => {
     await expect(p.getByRole('switch', { name: '同时拉黑用户' })).toHaveAttribute('aria-checked', 'true')
     await p.getByRole('heading', { name: '举报内容' }).click() // a tap outside the field takes its focus
     await expect(desc).not.toBeFocused()
-    await page.screenshot({ path: test.info().outputPath('report-filled.png') })
+    await page.screenshot({ path: test.info().outputPath('h15-report-filled.png') })
 
     await submit.click()
     await expect(toast(page, '提交成功')).toBeVisible()
@@ -135,7 +135,7 @@ test.describe('report a user', () => {
     await request.post(`${API}/__test/fault?action=jubao/save&mode=refuse&msg=${encodeURIComponent('举报太频繁，请稍后再试')}`)
     await p.getByRole('button', { name: '提交' }).click()
     await expect(toast(page, '举报太频繁，请稍后再试')).toBeVisible()
-    await request.post(`${API}/__test/fault?action=jubao/save&mode=drop`)
+    await loseNext(page, 'jubao/save')
     await p.getByRole('button', { name: '提交' }).click()
     await expect(toast(page, '提交举报内容失败')).toBeVisible()
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
@@ -148,6 +148,26 @@ test.describe('report a user', () => {
     expect(sent.at(-1)?.fields).toMatchObject({ touid: '7', blacktype: '2', isblack: '0', judes: '   ' })
     await waitTop(page, 'pages/shake/shake')
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([])
+  })
+
+  test('leaving mid-upload stops the batch: no more uploads, no indicator over the page below', async ({ page, request }) => {
+    const base = await openOnTop(page, request, 1, '/pages/index/jubao?id=7')
+    // a slow network: each upload takes a while
+    let started = 0
+    await page.route(/c=upload&a=image/, async (route) => {
+      started++
+      await new Promise((r) => setTimeout(r, 800))
+      await route.continue()
+    })
+    await addPictures(page, [png('1.png'), png('2.png'), png('3.png')])
+    await expect.poll(() => started).toBe(1)
+    await expect(page.locator('.van-toast--loading')).toBeVisible()
+    await page.goBack()
+    await waitTop(page, base)
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await page.waitForTimeout(2000)
+    expect(started).toBe(1)
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
   })
 
   test('nine pictures hide the add tile; removing one brings it back', async ({ page, request }) => {
@@ -196,15 +216,18 @@ test.describe("a user's full card", () => {
     expect(questions.length).toBe(12)
     const rows = p.locator('[data-question]')
     await expect(rows).toHaveCount(12)
-    const expected = questions.map((q) => (q.type === 1 ? q.answer_dist1_t + q.answer_dist2_t + q.answer_dist3_t : q.answer_content))
+    // a municipality (北京市, 北京市) shows its name once
+    const place = (q: Question) => q.answer_dist1_t + (q.answer_dist2_t === q.answer_dist1_t ? '' : q.answer_dist2_t) + q.answer_dist3_t
+    const expected = questions.map((q) => (q.type === 1 ? place(q) : q.answer_content))
+    expect(expected).toContain('北京市西城区')
     await expect(rows.locator('[data-answer]')).toHaveText(expected)
     const audited = questions.findIndex((q) => q.answer_audit === 1)
     await expect(rows.nth(audited)).toContainText('（内容审核中）')
     await expect(p.getByText('（内容审核中）')).toHaveCount(1)
     await page.waitForTimeout(300)
-    await page.screenshot({ path: test.info().outputPath('card-full.png'), fullPage: false })
+    await page.screenshot({ path: test.info().outputPath('h15-card-full.png'), fullPage: false })
     await p.locator('[data-question]').last().scrollIntoViewIfNeeded()
-    await page.screenshot({ path: test.info().outputPath('card-bottom.png') })
+    await page.screenshot({ path: test.info().outputPath('h15-card-bottom.png') })
     expect(errors).toEqual([])
   })
 
@@ -245,7 +268,7 @@ test.describe("a user's full card", () => {
     await expect(empty.getByText('暂无内容')).toBeVisible()
     await expect(empty.locator('[data-question]')).toHaveCount(0)
     await page.waitForTimeout(300)
-    await page.screenshot({ path: test.info().outputPath('card-empty.png') })
+    await page.screenshot({ path: test.info().outputPath('h15-card-empty.png') })
   })
 
   test('a refusal without a message shows the page’s own text and leaves the empty sheet', async ({ page, request }) => {

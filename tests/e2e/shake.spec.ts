@@ -35,7 +35,7 @@ test.beforeEach(async ({ request, context }) => {
   await context.grantPermissions(['notifications'])
 })
 
-test('a first start: the notification prompt over the first-use notice, the device record without a notice', async ({ browser, request }) => {
+test('a first start: the notification prompt, then the first-use notice, the device record without a notice', async ({ browser, request }) => {
   // notifications not allowed in this context
   const ctx = await browser.newContext({ baseURL: test.info().project.use.baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await ctx.newPage()
@@ -45,12 +45,21 @@ test('a first start: the notification prompt over the first-use notice, the devi
   const notice = topPage(page).locator('.set-notice')
   const tips = topPage(page).locator('.young-tips')
   await expect(notice).toBeVisible()
-  await expect(tips).toBeVisible()
+  // one at a time, in their order: the first-use notice follows the answered prompt
   await page.waitForTimeout(400)
-  await page.screenshot({ path: test.info().outputPath('first-notices.png') })
-  // the prompt that opened last is on top and answered first
+  await expect(tips).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('h12-first-notices.png') })
   await notice.getByText('稍后设置').click()
   await expect(notice).toBeHidden()
+  await expect(tips).toBeVisible()
+  await expect(tips).toContainText('你的交友目的是否为脱单？')
+  await expect(tips).toContainText('平台严禁未成年使用，为保护青少年健康成长，已推出青少年模式。')
+  // the text scrolls: a hint says so until its end is in view
+  await expect(tips.locator('.young-tips-more')).toBeVisible()
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: test.info().outputPath('h12-young-tips.png') })
+  await tips.locator('.young-tips-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(tips.locator('.young-tips-more')).toHaveCount(0)
   await tips.getByRole('button', { name: '真诚想脱单' }).click()
   await expect(tips).toBeHidden()
   expect(await stored(page, 'youngTipsHc')).toBe('"1"')
@@ -72,7 +81,7 @@ test('a complete user chooses 不限 and 1小时内, sees 匹配中..., and land
   await openShake(page, 1)
   const tab = topPage(page)
   await expect(tab.getByTestId('shake-dist')).toContainText('匹配城市 ·请选择')
-  await page.screenshot({ path: test.info().outputPath('tab.png') })
+  await page.screenshot({ path: test.info().outputPath('h12-tab.png') })
 
   await tab.getByRole('button', { name: '摇一摇', exact: true }).click()
   const dist = popup(page, '匹配城市')
@@ -80,7 +89,7 @@ test('a complete user chooses 不限 and 1小时内, sees 匹配中..., and land
   await expect(dist.locator('.row-picker')).toHaveCount(2)
   await expect(dist.locator('.van-picker-column__item--selected').first()).toHaveText('不限')
   await page.waitForTimeout(400)
-  await page.screenshot({ path: test.info().outputPath('dist-picker.png') })
+  await page.screenshot({ path: test.info().outputPath('h12-dist-picker.png') })
   await dist.getByRole('button', { name: '确定' }).click()
   await expect(dist).toBeHidden()
 
@@ -91,13 +100,13 @@ test('a complete user chooses 不限 and 1小时内, sees 匹配中..., and land
   await page.keyboard.press('ArrowDown')
   await expect(time.locator('.van-picker-column__item--selected')).toHaveText('1小时内')
   await page.waitForTimeout(300)
-  await page.screenshot({ path: test.info().outputPath('time-picker.png') })
+  await page.screenshot({ path: test.info().outputPath('h12-time-picker.png') })
   await time.getByRole('button', { name: '确定' }).click()
 
   await expect(page.getByText('匹配中...')).toBeVisible()
   expect(await tabBarHidden(page)).toBe(true)
   await page.waitForTimeout(600)
-  await page.screenshot({ path: test.info().outputPath('overlay.png') })
+  await page.screenshot({ path: test.info().outputPath('h12-overlay.png') })
   await waitTop(page, 'pages/shake/shake_user')
   await expect(page.getByText('匹配中...')).toBeHidden()
 
@@ -163,7 +172,7 @@ test('a step lost in transport ends the draw: 摇一摇失败, the tab bar back,
   await openShake(page, 1, choice)
   const tab = topPage(page)
   await expect(tab.getByTestId('shake-dist')).toHaveText(/上海市上海市$/)
-  await page.screenshot({ path: test.info().outputPath('stored.png') })
+  await page.screenshot({ path: test.info().outputPath('h12-stored.png') })
   // the second step never reaches the server
   let seen = 0
   await page.route('**/index.php?*a=list*', (route) => (++seen === 2 ? route.abort('failed') : route.continue()))
@@ -201,7 +210,7 @@ test('youth mode: only the panel, no prompts, no update check, no shake', async 
   const tab = topPage(page)
   await expect(tab.getByText('青少年模式已开启')).toBeVisible()
   await page.waitForTimeout(800)
-  await page.screenshot({ path: test.info().outputPath('young.png') })
+  await page.screenshot({ path: test.info().outputPath('h12-young.png') })
   await expect(tab.getByRole('button', { name: '摇一摇', exact: true })).toHaveCount(0)
   await expect(tab.locator('.set-notice, .young-tips, .vy-upgrade, .comm-tips')).toHaveCount(0)
   expect(await lastRequests(request, 'picker/apkversion')).toEqual([])
@@ -219,7 +228,7 @@ test('a newer release opens the update dialog on the tab', async ({ page, reques
   await expect(box).toBeVisible()
   await expect(box).toContainText('1.5.0')
   await page.waitForTimeout(400)
-  await page.screenshot({ path: test.info().outputPath('upgrade.png') })
+  await page.screenshot({ path: test.info().outputPath('h12-upgrade.png') })
 })
 
 test('after a first registration the tab checks the clipboard for a shared link once', async ({ browser, request }) => {

@@ -68,7 +68,7 @@ test('the drawn rows with the marker as a divider; a tap through the gate opens 
   const order = await topPage(page).locator('.su-list > *').evaluateAll((els) => els.map((e) => (e.classList.contains('su-tips') ? 'tips' : e.getAttribute('data-userid'))))
   expect(order).toEqual(['20', '21', 'tips', '22'])
   await page.waitForTimeout(300)
-  await page.screenshot({ path: test.info().outputPath('results.png') })
+  await page.screenshot({ path: test.info().outputPath('h13-results.png') })
 
   // a tap while counting does nothing; a tap on the marker does nothing either
   // (forced: the button says it is disabled, which Playwright would wait out)
@@ -124,6 +124,8 @@ test('a user without complete cards is stopped by the gate, answers a card from 
   await expect(card.locator('textarea')).toHaveCount(2)
   await card.locator('textarea').nth(0).fill('在成都做设计师')
   await card.locator('textarea').nth(1).fill('朋友说我很会照顾人')
+  // the home town is answered only by the user's own pick
+  await card.getByRole('button', { name: '选定当前地区' }).click()
   await card.getByRole('button', { name: '保存' }).click()
   await waitTop(page, 'pages/shake/shake_user')
   await expect(cards.locator('.ec-tile[data-catstr="base"]')).toContainText('100%')
@@ -138,7 +140,7 @@ test('an empty draw shows its footer; opened without a choice, 再次摇摇 asks
   await expect(topPage(page)).toContainText('没有匹配到有空的面基对象')
   await expect(cells(page)).toHaveCount(0)
   await page.waitForTimeout(300)
-  await page.screenshot({ path: test.info().outputPath('results-empty.png') })
+  await page.screenshot({ path: test.info().outputPath('h13-results-empty.png') })
   await expect(button(page)).toHaveText('再次摇摇', { timeout: 7000 })
   await button(page).click()
   const area = popup(page, '匹配城市')
@@ -159,7 +161,7 @@ test('再筛选 while counting asks for both choices and draws only at the next 
   await expect(time).toBeVisible()
   await expect(area).toBeHidden()
   await expect(time.locator('.van-picker-column__item--selected')).toHaveText('不限')
-  await page.screenshot({ path: test.info().outputPath('results-time.png') })
+  await page.screenshot({ path: test.info().outputPath('h13-results-time.png') })
   await time.getByRole('button', { name: '确定' }).click()
   await expect(time).toBeHidden()
   await page.waitForTimeout(300)

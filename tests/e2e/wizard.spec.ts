@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { API, collectErrors, lastRequests, openApp, resetServer, tokenFor, topPage, topRoute, waitTop } from './helpers'
+import { API, collectErrors, lastRequests, openApp, resetServer, tokenFor, topPage, topRoute, waitTop, loseNext } from './helpers'
 
 // The profile wizard's seven field steps against the stand-in.
 
@@ -77,7 +77,7 @@ test('a new account fills in every field step; each saves its fields and the sta
   await expect(age.locator('.profile-card-line')).toHaveText('为了精准匹配您的理想型')
   await expect(selected(page, 0)).toHaveText('1995年')
   await expect(selected(page, 1)).toHaveText('1月')
-  await page.screenshot({ path: test.info().outputPath('age.png') })
+  await page.screenshot({ path: test.info().outputPath('h10-age.png') })
   // the first step has nothing below it: the previous button stays
   await age.getByRole('button', { name: '上一步' }).click()
   expect(await stackRoutes(page)).toEqual(['pages/profile/age'])
@@ -92,7 +92,7 @@ test('a new account fills in every field step; each saves its fields and the sta
   await expect(height.locator('.profile-card-title')).toHaveText('我的身高(cm)')
   await expect(height.locator('.profile-card-line')).toHaveText('方便精准匹配理想型')
   await expect(selected(page)).toHaveText('160')
-  await page.screenshot({ path: test.info().outputPath('height.png') })
+  await page.screenshot({ path: test.info().outputPath('h10-height.png') })
   // the top-bar arrow goes back to the birth date, which kept its choice; next there opens a new height step
   await height.getByRole('button', { name: '返回' }).click()
   await waitTop(page, 'pages/profile/age')
@@ -110,7 +110,7 @@ test('a new account fills in every field step; each saves its fields and the sta
   const weight = topPage(page)
   await expect(weight.locator('.profile-card-title')).toHaveText('我的体重(kg)')
   await expect(selected(page)).toHaveText('60')
-  await page.screenshot({ path: test.info().outputPath('weight.png') })
+  await page.screenshot({ path: test.info().outputPath('h10-weight.png') })
   await tapNext(page, 'pages/profile/dist')
 
   const dist = topPage(page)
@@ -118,7 +118,7 @@ test('a new account fills in every field step; each saves its fields and the sta
   await expect(dist.locator('.row-picker')).toHaveCount(3)
   await expect(selected(page, 0)).toHaveText('北京市')
   await expect(selected(page, 2)).toHaveText('东城区')
-  await page.screenshot({ path: test.info().outputPath('dist.png') })
+  await page.screenshot({ path: test.info().outputPath('h10-dist.png') })
   await turn(page, 0, 'ArrowDown', 1)
   await expect(selected(page, 0)).toHaveText('天津市')
   await expect(selected(page, 2)).toHaveText('和平区')
@@ -128,7 +128,7 @@ test('a new account fills in every field step; each saves its fields and the sta
   await expect(attribute.locator('.profile-card-title')).toHaveText('属性')
   await expect(attribute.locator('.profile-card-line')).toHaveText('准备匹配理想型')
   await expect(selected(page)).toHaveText('成熟稳重')
-  await page.screenshot({ path: test.info().outputPath('attribute.png') })
+  await page.screenshot({ path: test.info().outputPath('h10-attribute.png') })
   await turn(page, 0, 'ArrowUp', 1)
   await tapNext(page, 'pages/profile/future')
   // only the attribute step reloads the account
@@ -137,7 +137,7 @@ test('a new account fills in every field step; each saves its fields and the sta
   const future = topPage(page)
   await expect(future.locator('.profile-card-title')).toHaveText('未来计划')
   await expect(selected(page)).toHaveText('两年内结婚')
-  await page.screenshot({ path: test.info().outputPath('future.png') })
+  await page.screenshot({ path: test.info().outputPath('h10-future.png') })
   await tapNext(page, 'pages/profile/intro')
 
   const intro = topPage(page)
@@ -145,11 +145,11 @@ test('a new account fills in every field step; each saves its fields and the sta
   await expect(intro.locator('.profile-card-line')).toHaveText('一句话介绍自己')
   const box = intro.getByPlaceholder('请输入15+字符内容')
   await expect(intro.locator('.intro-count')).toHaveText('0/500')
-  await page.screenshot({ path: test.info().outputPath('intro-empty.png') })
+  await page.screenshot({ path: test.info().outputPath('h10-intro-empty.png') })
   await box.fill('周末喜欢爬山，也会做一桌好菜😊')
   // the emoji lies outside the basic plane: two units
   await expect(intro.locator('.intro-count')).toHaveText('16/500')
-  await page.screenshot({ path: test.info().outputPath('intro.png') })
+  await page.screenshot({ path: test.info().outputPath('h10-intro.png') })
   // a tap beside the text area takes the focus away
   await intro.locator('.profile-head').click()
   await expect(box).not.toBeFocused()
@@ -213,11 +213,11 @@ test('a refused save shows the server\'s message and keeps the choice; a lost on
   await request.post(`${API}/__test/fault?action=profile/saveall&mode=refuse&msg=${encodeURIComponent('出生年份不正确')}`)
   await age.getByRole('button', { name: '下一步' }).click()
   await expect(page.getByText('出生年份不正确')).toBeVisible()
-  await page.screenshot({ path: test.info().outputPath('refused.png') })
+  await page.screenshot({ path: test.info().outputPath('h10-refused.png') })
   expect(await topRoute(page)).toBe('pages/profile/age')
   await expect(selected(page, 0)).toHaveText('1992年')
 
-  await request.post(`${API}/__test/fault?action=profile/saveall&mode=drop`)
+  await loseNext(page, 'profile/saveall')
   await age.getByRole('button', { name: '下一步' }).click()
   await expect(page.getByText('保存资料失败')).toBeVisible()
   expect(await topRoute(page)).toBe('pages/profile/age')
@@ -234,10 +234,10 @@ test('a refused save shows the server\'s message and keeps the choice; a lost on
   await waitTop(page, 'pages/profile/height')
   await page.waitForTimeout(800)
   expect(await stackRoutes(page)).toEqual(['pages/profile/age', 'pages/profile/height'])
-  // the refused, the lost and the slow one
-  expect(await sent(request, 'profile/saveall')).toHaveLength(3)
-  // the browser's own line for the dropped connection is the only one
-  expect(errors.filter((e) => !e.includes('502 (Bad Gateway)'))).toEqual([])
+  // the refused and the slow one; the lost one never reached the server
+  expect(await sent(request, 'profile/saveall')).toHaveLength(2)
+  // the browser's own line for the lost request is the only one
+  expect(errors.filter((e) => !e.includes('ERR_CONNECTION_FAILED'))).toEqual([])
 })
 
 for (const c of [
@@ -271,3 +271,29 @@ for (const c of [
     expect(await sent(request, c.action)).toEqual([...c.empty, c.fields])
   })
 }
+
+test('a second tap whose finger went down before the next step opened never acts on that step', async ({ page, request }) => {
+  const age = await start(page, 2, 'pages/profile/age')
+  await page.route('**/index.php?*', async (route) => {
+    if (route.request().url().includes('a=saveall')) await new Promise((r) => setTimeout(r, 500))
+    await route.continue()
+  })
+  const box = (await age.getByRole('button', { name: '下一步' }).boundingBox())!
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  const tap = async (hold: () => Promise<unknown>) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+    await hold()
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+  await tap(() => page.waitForTimeout(50))
+  // the second finger goes down while the save runs and lifts once the next step is on top
+  await tap(() => waitTop(page, 'pages/profile/height'))
+  await page.waitForTimeout(800)
+  expect(await stackRoutes(page)).toEqual(['pages/profile/age', 'pages/profile/height'])
+  expect((await lastRequests(request, 'profile/saveall')).length).toBe(1)
+  // a fresh tap on the new step acts
+  await tap(() => page.waitForTimeout(50))
+  await waitTop(page, 'pages/profile/weight')
+  await cdp.detach()
+})

@@ -197,16 +197,6 @@ describe('SMS log-in', () => {
     expect((await my(again.result.aes_sign)).result.info.userid).toBe(info.userid)
   })
 
-  it('a new account has no card answers, also when it signs up before anyone has asked for cards', async () => {
-    const res = await smsLogin(NEW_MOBILE, await codeFor(NEW_MOBILE))
-    const cards = await post(app, { aes_sign: res.result.aes_sign }, '&c=questionnaire&a=card')
-    expect(cards.ret).toBe(1)
-    for (const c of cards.result.data) {
-      expect(c).toMatchObject({ isshow: 0, completion: 0 })
-      for (const q of c.list) expect([q.answer_content, q.answer_dist1]).toEqual(['', ''])
-    }
-  })
-
   it('logs a seed user into their own account', async () => {
     const res = await smsLogin('13800000001', await codeFor('13800000001'))
     expect((await my(res.result.aes_sign)).result.info.userid).toBe(1)

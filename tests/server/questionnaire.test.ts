@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { login, post, server } from './util'
+import { login, post, registerBySms, server } from './util'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -51,6 +51,14 @@ describe('questionnaire/card', () => {
   ])('user %i: completion and isshow follow the answers', async (userid, want) => {
     const { result } = await cards(userid)
     expect(states(result.data)).toEqual(want)
+  })
+
+  it('a number registered before anyone asked for cards starts with none answered', async () => {
+    const token = await registerBySms(app, '13912340000')
+    expect(token).toMatch(/\S/)
+    const { result } = await post(app, { aes_sign: token }, '&c=questionnaire&a=card')
+    expect(states(result.data)).toEqual({ base: [0, 0], loveyou: [0, 0], interest: [0, 0], future: [0, 0] })
+    for (const q of result.data.flatMap((c: { list: unknown[] }) => c.list)) expect(q).toMatchObject({ answer_content: '', answer_dist1: '' })
   })
 
   it('an unanswered question has empty answer fields, not missing ones', async () => {

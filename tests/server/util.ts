@@ -30,3 +30,14 @@ export async function login(app: FastifyInstance, userid = 1): Promise<string> {
   const res = await app.inject({ method: 'GET', url: `/__test/login?userid=${userid}` })
   return res.json().token
 }
+
+/** opens an account the way a new user does: image check, SMS code, SMS log-in; gives the token */
+export async function registerBySms(app: FastifyInstance, mobile: string): Promise<string> {
+  await post(app, {}, '&c=picker&a=brush')
+  const { validcode } = (await post(app, {}, '&c=picker&a=brush_answer')).result
+  await post(app, { type: 'login', validcode }, '&c=picker&a=checkimgcode')
+  await post(app, { mod: 'login', mobile, validcode }, '&c=picker&a=sendmobilecode')
+  const { code } = (await app.inject({ method: 'GET', url: `/__test/sms?mobile=${mobile}` })).json()
+  const res = await post(app, { mobile, code }, '&c=login')
+  return res.result.aes_sign
+}

@@ -199,9 +199,12 @@ describe('list pattern: overlapping requests', () => {
     expect(l.listStatus.value).toBe(2)
   })
 
-  it('a reload that fails in transport still ends the pull, shows the failure text and keeps the rows', async () => {
+  it.each([
+    [true, ['获取列表数据失败']],
+    [false, []],
+  ])('a reload that fails in transport still ends the pull and keeps the rows; its text shows only when asked for (%s)', async (toastLost, want) => {
     const srv = fakeServer()
-    const l = useList<Row>({ request: srv.request })
+    const l = useList<Row>({ request: srv.request, toastLost })
     const p = l.getList()
     srv.calls[0].resolve(ok(rows(1, 10), 2))
     await p
@@ -210,9 +213,26 @@ describe('list pattern: overlapping requests', () => {
     srv.calls[1].reject(new Error('network'))
     await expect(r).resolves.toBeUndefined()
     expect(done).toHaveBeenCalledOnce()
-    expect(toasts).toEqual(['获取列表数据失败'])
+    expect(toasts).toEqual(want)
+    expect(l.error.value).toBe(true)
     expect(l.list.value).toHaveLength(10)
     expect(l.page.value).toBe(1)
+  })
+
+  it('rows the page does not keep still move the paging on; the footer counts only the kept', async () => {
+    const srv = fakeServer()
+    const l = useList<Row>({ request: srv.request, keep: (r) => r.id > 10 })
+    const p1 = l.getList()
+    srv.calls[0].resolve(ok(rows(1, 10), 2))
+    await p1
+    expect(l.list.value).toEqual([])
+    expect(l.page.value).toBe(2)
+    expect(l.listStatus.value).toBe(1)
+    const p2 = l.getList()
+    srv.calls[1].resolve(ok(rows(11, 3), 0))
+    await p2
+    expect(l.list.value.map((x) => x.id)).toEqual([11, 12, 13])
+    expect(l.listStatus.value).toBe(2)
   })
 
   it('a refused load-more stops load-more (no retry loop) until a reload re-arms it', async () => {

@@ -212,3 +212,37 @@ describe('history', () => {
     expect(routes()).toEqual(['shake'])
   })
 })
+
+describe('taps across a page change', () => {
+  const click = (el: Element, detail = 1) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail }))
+  const press = (el: Element) => el.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+
+  it('drops a click whose press began before the top page changed, and only that one', () => {
+    const unbind = nav.bindStaleTapGuard(window)
+    const target = document.createElement('button')
+    document.body.appendChild(target)
+    let clicks = 0
+    target.addEventListener('click', () => clicks++)
+    try {
+      go(() => nav.relaunch('/pages/profile/age'))
+      press(target)
+      click(target)
+      expect(clicks).toBe(1)
+      // a quick second tap: the finger goes down, the save's reply pushes the next step, the finger lifts
+      press(target)
+      go(() => nav.push('/pages/profile/height'))
+      click(target)
+      expect(clicks).toBe(1)
+      // a fresh tap on the new page acts, and so does a click from code or the keyboard
+      press(target)
+      click(target)
+      expect(clicks).toBe(2)
+      go(() => nav.back())
+      click(target, 0)
+      expect(clicks).toBe(3)
+    } finally {
+      unbind()
+      target.remove()
+    }
+  })
+})

@@ -317,6 +317,8 @@ describe('set_notice', () => {
     await flushPromises()
     await nextTick()
     expect(w.findComponent(Popup).props('show')).toBe(opens)
+    // a notice that waits its turn may follow at once when the prompt is not needed
+    expect(w.emitted('settled')).toEqual(opens ? undefined : [[]])
   })
 
   it('"去设置" opens the settings and closes at once; "稍后设置" only closes', async () => {
@@ -324,9 +326,11 @@ describe('set_notice', () => {
     notice.opened = 0
     const w = mount(SetNotice, { global })
     await flushPromises()
+    expect(w.emitted('settled')).toBeUndefined()
     await w.find('.set-notice-btn').trigger('click')
     expect(notice.opened).toBe(1)
     expect(w.findComponent(Popup).props('show')).toBe(false)
+    expect(w.emitted('settled')).toEqual([[]])
     const later = mount(SetNotice, { global })
     await flushPromises()
     await later.find('.set-notice-later').trigger('click')

@@ -49,3 +49,19 @@ export const zans = action<{ iszan?: Num }>('dynamic', 'zans')
 
 /** dynamic/del: dyid; deletes one of the signed-in user's own posts */
 export const del = action('dynamic', 'del')
+
+/** the post as dynamic/detail answers it: the author also says how the viewer stands to them */
+export interface DynamicDetail extends DynamicRecord {
+  user?: UserBrief & {
+    /** 1 = the viewer has blocked the author */
+    is_black?: Num
+    /** 1 = the viewer follows the author */
+    is_collect?: Num
+  }
+}
+
+/** dynamic/detail: dyid, _timefmt */
+export const detail = action<DynamicDetail>('dynamic', 'detail')
+
+/** dynamic/submit: content, images[i][drawimg], images[i][thumbimg] */
+export const submit = action('dynamic', 'submit')

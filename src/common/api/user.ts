@@ -6,6 +6,7 @@ export interface UserRow {
   userid?: Num
   username?: string
   headimg_m1_url?: string
+  sexattr?: Num
   sexattr_t?: string
   age?: Num
   /** 0 or empty: not given */
@@ -13,6 +14,8 @@ export interface UserRow {
   weight?: Num
   /** empty or 0: no residence given */
   dist1?: Num
+  dist2?: Num
+  dist1_t?: string
   dist2_t?: string
   intro?: string
   /** match lists: text of the last activity */
@@ -24,7 +27,8 @@ export interface UserRow {
 }
 
 /**
- * user/list: the shake form (s_shake_dist1, s_shake_dist2, s_lastlogin_h, scene, pagesize, s_notuids)
- * or the match form (the filter fields with page).
+ * user/list, the one request of both user lists: the shake form (s_shake_dist1, s_shake_dist2,
+ * s_lastlogin_h, scene, pagesize, s_notuids) or the match lists' filtered, paged form (the fields of
+ * userListQuery in src/common/discovery/matchFilter.ts, with page).
  */
 export const list = action<ListResult<UserRow>>('user', 'list')

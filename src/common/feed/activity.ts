@@ -169,9 +169,13 @@ export function hallTitle(ticked: number, info: ActivityRecord): string {
   return `${ticked + num(info.selcount)}/${max}(共${max}次选择机会)`
 }
 
-/** the hall's rows: never the viewer's own, never a user already chosen */
+/** a hall row is shown unless it is the viewer's own or a user already chosen */
+export function hallRow(r: SignupRecord, viewer: unknown): boolean {
+  return !sameValue(r.user_data?.userid, viewer) && sameValue(r.is_sel, 0)
+}
+
 export function hallRows(rows: SignupRecord[], viewer: unknown): SignupRecord[] {
-  return rows.filter((r) => !sameValue(r.user_data?.userid, viewer) && sameValue(r.is_sel, 0))
+  return rows.filter((r) => hallRow(r, viewer))
 }
 
 /** the chance check before a save; unknown chances leave the decision to the server */

@@ -7,7 +7,7 @@ import { usePage } from '../page'
 import { isSuccess } from '../compare'
 import { hideLoading, showLoading, toast } from '../ui'
 import { nextProfilePage } from '../profileOrder'
-import { profileSteps, type StepFields, type WizardStepName } from './profileSteps'
+import { profileSteps, type StepFields, type WizardStepName } from '../profileSteps'
 import { save, saveall } from '../api/profile'
 
 export const SAVE_FAILED = '保存资料失败'

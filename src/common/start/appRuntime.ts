@@ -39,12 +39,22 @@ export async function launch(): Promise<void> {
   else showNetWorkTips()
 }
 
+const fontDir = () => siteUrl + 'tpl/static/font/'
+let iconFontLoaded = false
+
+/** The icon font alone, once: the first-run privacy prompt needs its glyphs before the app starts. */
+export function loadIconFont() {
+  if (iconFontLoaded) return
+  iconFontLoaded = true
+  loadFontFace('iconfont', fontDir() + 'font.ttf')
+}
+
 export function init() {
   if (appState.inited) return
   appState.inited = true
   const store = useAppStore()
-  const fonts = siteUrl + 'tpl/static/font/'
-  loadFontFace('iconfont', fonts + 'font.ttf')
+  const fonts = fontDir()
+  loadIconFont()
   loadFontFace('fontDin', fonts + 'din.ttf')
   loadFontFace('fontHappy', fonts + 'happy.ttf')
   store.getToken()

@@ -219,6 +219,50 @@ describe('verification', () => {
     expect(w.emitted('change')).toBeUndefined()
   })
 
+  it('after a refused picture, fast taps on a slow network start one check and report one code', async () => {
+    vi.useFakeTimers()
+    brushReplies({ ret: 1, result: SET_A }, { ret: 1, result: SET_B }, { ret: 1, result: SET_A })
+    // checks answer only when released: the first is refused, the later ones pass
+    const pending: (() => void)[] = []
+    const base = RequestClient.transport
+    RequestClient.transport = (s) => {
+      if (actionOf(s) !== 'picker/checkimgcode') return base(s)
+      sent.push({ action: 'picker/checkimgcode', data: s.data })
+      const ret = pending.length === 0 && requestsOf('picker/checkimgcode').length === 1 ? 0 : 1
+      return new Promise((resolve) => pending.push(() => resolve({ statusCode: 200, header: {}, data: { ret } })))
+    }
+    const { w, vm } = await setup()
+    await vm.getCode()
+    await flushPromises()
+    pics()[0].click()
+    await flushPromises()
+    pending.shift()!()
+    await flushPromises()
+    expect(pics()[0].classList.contains('failed')).toBe(true)
+    // the red frame is up: taps on the old set start nothing
+    pics()[1].click()
+    await flushPromises()
+    expect(requestsOf('picker/checkimgcode')).toHaveLength(1)
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(picSrcs()).toEqual(SET_B.data.map((d) => d.img))
+    // the new set: one tap checks, a refresh lands while it runs, more taps wait for its reply
+    pics()[2].click()
+    await flushPromises()
+    document.querySelector<HTMLButtonElement>('.verification-refresh')!.click()
+    await flushPromises()
+    pics()[3].click()
+    pics()[4].click()
+    await flushPromises()
+    expect(requestsOf('picker/checkimgcode').map((r) => r.data.validcode)).toEqual(['a1', 'b3'])
+    pending.shift()!()
+    await flushPromises()
+    vi.advanceTimersByTime(500)
+    await flushPromises()
+    expect(w.emitted('change')).toEqual([['b3']])
+    expect(pending).toHaveLength(0)
+  })
+
   it('a check that is not delivered shows "校验失败" only: no mark, same set, and may be tried again', async () => {
     brushReplies({ ret: 1, result: SET_A })
     const { w, vm } = await setup()

@@ -1,8 +1,8 @@
 // The rules of a user's home page: the facts line, the follow and block labels, the share title,
 // the card date and the slider's pictures. The page only wires them up.
-import { isSet, num, sameValue } from '../compare'
-import type { PhotoRecord, UserRecord } from '../api/user_home'
-import type { Num } from '../types'
+import { isSet, num, sameValue } from './compare'
+import type { PhotoRecord, UserRecord } from './api/user_home'
+import type { Num } from './types'
 
 const str = (v: unknown) => (v == null ? '' : String(v))
 /** "set" for the share title: not 0 and not empty */

@@ -1,8 +1,8 @@
 // The field steps of the profile wizard (the seven that choose or type a value, and the head picture):
 // their texts, what each one starts on and what it sends; and what the nickname step shows.
-import { dateLists } from '../birthDate'
-import { num, sameValue } from '../compare'
-import type { AppConfig, AreaChoice, AreaNode, AuditHeadimg, LoginInfo, Num, PickerOption, PickerTables } from '../types'
+import { dateLists } from './birthDate'
+import { num, sameValue } from './compare'
+import type { AppConfig, AreaChoice, AreaNode, AuditHeadimg, LoginInfo, Num, PickerOption, PickerTables } from './types'
 
 export type ProfileStepName = 'age' | 'height' | 'weight' | 'dist' | 'attribute' | 'future' | 'intro'
 /** the seven field steps and the head-picture step, which saves through the same path */

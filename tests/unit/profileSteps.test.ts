@@ -20,7 +20,7 @@ import {
   wheelIndex,
   type ProfileStepName,
   type StepFields,
-} from '@/common/profile/profileSteps'
+} from '@/common/profileSteps'
 import { PAGE_KEY } from '@/common/page'
 import { useProfileStep } from '@/common/profile/useProfileStep'
 import { useAppStore } from '@/store'

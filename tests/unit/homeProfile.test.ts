@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardDate, countText, factsLine, followLabel, homeShareTitle, isOwnHome, sheetFollowLabel, slidePictures, toggledCollect } from '@/common/discovery/homeProfile'
+import { cardDate, countText, factsLine, followLabel, homeShareTitle, isOwnHome, sheetFollowLabel, slidePictures, toggledCollect } from '@/common/homeProfile'
 
 const full = { dist2: '110100', dist2_t: '北京市', dist3_t: '朝阳区', age: 28, height: 165, weight: 50, future_plans: 2, future_plans_t: '两年内结婚' }
 

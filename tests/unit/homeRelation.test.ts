@@ -28,7 +28,7 @@ vi.mock('@/common/ui', () => ({
   },
 }))
 
-const { useHomeRelation } = await import('@/common/discovery/useHomeRelation')
+const { useHomeRelation } = await import('@/common/useHomeRelation')
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 

@@ -3,14 +3,14 @@
 // refuses or cannot be reached; each reply undoes only its own flip, so quick taps end where the
 // server ends. Block and unblock change their flag only on success.
 import type { Ref } from 'vue'
-import { isSuccess } from '../compare'
-import { CONFIRM_COLOR, dialog, hideLoading, showLoading, toast } from '../ui'
+import { isSuccess } from './compare'
+import { CONFIRM_COLOR, dialog, hideLoading, showLoading, toast } from './ui'
 import { toggledCollect } from './homeProfile'
-import { run as collectRun } from '../api/collect'
-import { addblack, cancelblack } from '../api/friend'
-import type { UserRecord } from '../api/user_home'
-import type { Envelope } from '../types'
-import { boundedWait } from '../wait'
+import { run as collectRun } from './api/collect'
+import { addblack, cancelblack } from './api/friend'
+import type { UserRecord } from './api/user_home'
+import type { Envelope } from './types'
+import { boundedWait } from './wait'
 
 export const FOLLOW_FAIL = '关注失败'
 export const BLOCK_FAIL = '拉黑用户失败'

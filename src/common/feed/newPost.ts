@@ -1,0 +1,138 @@
+// Writing a post: the text, up to nine pictures uploaded one after another as they are picked, and
+// one publish request with the text and the pictures' stored names.
+import { ref } from 'vue'
+import { isSuccess } from '../compare'
+import { hideLoading, showLoading, toast } from '../ui'
+import { UPLOAD_FAILED, uploadFailText, uploadRecord, type UploadReply, type UploadResult } from '../uploadImage'
+import type { Fields } from '../request'
+import type { Envelope } from '../types'
+
+export const MAX_PICTURES = 9
+export const PUBLISH_FAIL = '发布失败'
+
+/** a picked picture: its local address */
+export interface PickedPicture {
+  path: string
+}
+
+export interface NewPostDeps {
+  /** opens the picker (after the media explanation) for at most `count` pictures; null = cancelled */
+  pick: (count: number) => Promise<PickedPicture[] | null>
+  upload: (path: string) => Promise<UploadReply>
+  /** the picked picture is no longer needed locally */
+  release?: (path: string) => void
+  submit: (fields: Fields) => Promise<Envelope<unknown>>
+  /** after "发布成功": mark the feed for a reload and go back */
+  published: () => void
+}
+
+/** The publish form: content, then images[i][drawimg] and images[i][thumbimg] in list order. */
+export function submitFields(content: string, images: readonly UploadResult[]): Fields {
+  const fields: Fields = { content }
+  images.forEach((img, i) => {
+    fields[`images[${i}][drawimg]`] = img.image ?? ''
+    fields[`images[${i}][thumbimg]`] = img.thumb ?? ''
+  })
+  return fields
+}
+
+/** how many more pictures a pick may ask for */
+export const freeSlots = (held: number) => Math.max(0, MAX_PICTURES - held)
+
+export function useNewPost(deps: NewPostDeps) {
+  const content = ref('')
+  const imageList = ref<UploadResult[]>([])
+  const sendStatus = ref(false)
+  // after a success the page is on its way back: a second tap must not publish the post again
+  let done = false
+  // the page has closed: running uploads end and leave no indicator behind
+  let closed = false
+
+  /** Uploads the picked pictures strictly one after another, from `index`; stops when nine are held. */
+  async function sendPhoto(files: readonly PickedPicture[], index = 0): Promise<void> {
+    for (let i = index; i < files.length; i++) {
+      if (closed) {
+        for (const rest of files.slice(i)) deps.release?.(rest.path)
+        return
+      }
+      // a pick that started while an earlier one was still uploading must not pass nine
+      if (imageList.value.length >= MAX_PICTURES) {
+        for (const rest of files.slice(i)) deps.release?.(rest.path)
+        break
+      }
+      showLoading('上传中')
+      let res: UploadReply
+      try {
+        res = await deps.upload(files[i].path)
+      } catch {
+        hideLoading()
+        toast(UPLOAD_FAILED)
+        for (const rest of files.slice(i)) deps.release?.(rest.path)
+        return
+      }
+      deps.release?.(files[i].path)
+      if (closed) continue
+      const rec = uploadRecord(res)
+      if (rec && typeof rec.image === 'string' && rec.image && imageList.value.length < MAX_PICTURES) imageList.value.push(rec)
+      else if (!rec || !rec.image) toast(rec ? UPLOAD_FAILED : uploadFailText(res))
+    }
+    hideLoading()
+  }
+
+  async function upload(): Promise<void> {
+    const free = freeSlots(imageList.value.length)
+    if (!free) return
+    let files: PickedPicture[] | null
+    try {
+      files = await deps.pick(free)
+    } catch {
+      toast(UPLOAD_FAILED)
+      return
+    }
+    if (!files?.length) return
+    // whatever the picker hands back, never more than the free places at the time it opened
+    for (const extra of files.slice(free)) deps.release?.(extra.path)
+    await sendPhoto(files.slice(0, free), 0)
+  }
+
+  function delPhoto(index: number) {
+    if (index >= 0 && index < imageList.value.length) imageList.value.splice(index, 1)
+  }
+
+  async function send(): Promise<void> {
+    if (content.value === '' && !imageList.value.length) {
+      toast('请填写内容')
+      return
+    }
+    if (sendStatus.value || done) return
+    sendStatus.value = true
+    showLoading('发布中')
+    let res: Envelope<unknown>
+    try {
+      res = await deps.submit(submitFields(content.value, imageList.value))
+    } catch {
+      sendStatus.value = false
+      hideLoading()
+      toast(PUBLISH_FAIL)
+      return
+    }
+    sendStatus.value = false
+    hideLoading()
+    if (isSuccess(res?.ret)) {
+      done = true
+      toast('发布成功')
+      deps.published()
+    } else {
+      toast((res && typeof res === 'object' && res.msg) || PUBLISH_FAIL)
+    }
+  }
+
+  /** the page closes: no upload goes on and no indicator stays */
+  function close() {
+    if (closed) return
+    closed = true
+    hideLoading()
+  }
+
+  return { content, imageList, sendStatus, upload, sendPhoto, delPhoto, send, close }
+}
