@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import postcssRpx from './build/postcss-rpx.ts'
 import { vantStyleEntries } from './build/dev-deps.ts'
+import vantIconFont from './build/vant-icon-font.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
+      vantIconFont(),
       Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -30,6 +32,8 @@ export default defineConfig(({ mode }) => {
       outDir: mode === 'test' ? 'dist-test' : 'dist',
       target: 'es2020',
       chunkSizeWarningLimit: 800,
+      // scripts/size.mjs reads what each first page pulls in from it
+      manifest: true,
     },
     // every page (behind import.meta.glob) is scanned and every Vant entry named, so that no first
     // visit of a page finds a new dependency and reloads the app

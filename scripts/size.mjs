@@ -1,39 +1,59 @@
-// Prints the gzipped JavaScript and CSS that the entry page loads first (index.html's own
-// script and style tags, their static imports, and the chunk of the entry page).
+// Gzipped JavaScript and CSS that each first page loads before it can show: the entry (index.html
+// with every static import, the entry page included) plus the page's own chunk with every static
+// import and the CSS of all of them, read from Vite's build manifest. Lazy imports (popups, other
+// pages) are not counted: they load when first opened. Fails when a first page is over budget.
+//   node scripts/size.mjs          builds first (production mode), then measures
+//   node scripts/size.mjs --no-build   measures the build in dist/
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { execSync } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import path from 'node:path'
 
+const BUDGET_KB = 100
+const FIRST_PAGES = [
+  { name: 'shake tab (logged in)', src: 'src/pages/shake/shake.vue' },
+  { name: 'welcome page (logged out)', src: 'src/pages/login/guide.vue' },
+]
 const dir = 'dist'
-if (!existsSync(`${dir}/index.html`) || process.argv.includes('--build')) execSync('npx vite build', { stdio: 'inherit' })
-const html = readFileSync(`${dir}/index.html`, 'utf8')
-const first = new Set()
-for (const m of html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)) first.add(m[1])
+const manifestFile = `${dir}/.vite/manifest.json`
 
-// the entry page's own chunk and its CSS
-for (const f of execSync(`ls ${dir}/assets`).toString().split('\n')) {
-  if (/^check-.*\.(js|css)$/.test(f)) first.add('assets/' + f)
+if (!process.argv.includes('--no-build') || !existsSync(manifestFile)) {
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
 }
-// follow static imports of the JS files
-const queue = [...first].filter((f) => f.endsWith('.js'))
-while (queue.length) {
-  const f = queue.pop()
-  const code = readFileSync(path.join(dir, f), 'utf8')
-  for (const m of code.matchAll(/(?:^|[;\s}])import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-    const dep = 'assets/' + m[1]
-    if (!first.has(dep)) {
-      first.add(dep)
-      queue.push(dep)
-    }
-  }
+const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'))
+
+/** every file a manifest entry loads up front: its chunk, its static imports, and their CSS */
+function closure(key, into = new Set(), seen = new Set()) {
+  if (seen.has(key)) return into
+  seen.add(key)
+  const chunk = manifest[key]
+  if (!chunk) throw new Error(`${key} is not in the build manifest`)
+  into.add(chunk.file)
+  for (const css of chunk.css ?? []) into.add(css)
+  for (const dep of chunk.imports ?? []) closure(dep, into, seen)
+  return into
 }
-let total = 0
-for (const f of [...first].sort()) {
-  const gz = gzipSync(readFileSync(path.join(dir, f))).length
-  total += gz
-  console.log(`${(gz / 1024).toFixed(1).padStart(7)} KB  ${f}`)
+
+const gz = new Map()
+function gzKb(file) {
+  if (!gz.has(file)) gz.set(file, gzipSync(readFileSync(path.join(dir, file))).length / 1024)
+  return gz.get(file)
 }
-const kb = total / 1024
-console.log(`entry page first load: ${kb.toFixed(1)} KB gzipped JS + CSS (budget 120 KB)`)
-if (kb > 120) process.exitCode = 1
+
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+const entry = closure(entryKey)
+let over = false
+for (const page of FIRST_PAGES) {
+  const files = closure(page.src, new Set(entry))
+  const rows = [...files].map((f) => [f, gzKb(f)]).sort((a, b) => b[1] - a[1])
+  const total = rows.reduce((s, [, kb]) => s + kb, 0)
+  console.log(`\n${page.name}: ${page.src}`)
+  for (const [f, kb] of rows) console.log(`${kb.toFixed(1).padStart(7)} KB  ${f}${entry.has(f) ? '' : '  (page)'}`)
+  const ok = total <= BUDGET_KB
+  if (!ok) over = true
+  console.log(`${ok ? 'ok  ' : 'OVER'} ${total.toFixed(1)} KB gzipped JS + CSS in ${files.size} files (budget ${BUDGET_KB} KB)`)
+}
+if (over) {
+  console.error('\nA first page is over its budget: load what is closed at first paint when it is first opened.')
+  process.exitCode = 1
+}

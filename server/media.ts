@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { State } from './state'
 import { avatarSvg, qrSvg } from './svg'
+import { EMOJI, STICKERS, emojiSvg, stickerSvg } from './chatPictures'
 import { nanPng } from './nanPictures'
 import { articleCoverSvg } from './controllers/article'
 
@@ -34,6 +35,17 @@ export async function registerMedia(app: FastifyInstance, state: State, uploadDi
     return sendSvg(reply, qrSvg(row.wxcode))
   })
 
+  // the chat's inline emoji and stickers
+  app.get<{ Params: { file: string } }>('/uploads/gen/emoji/:file', (req, reply) => {
+    const e = EMOJI.find((x) => x.file === req.params.file)
+    if (!e) return reply.status(404).send({ error: 'not found' })
+    return sendSvg(reply, emojiSvg(e))
+  })
+  app.get<{ Params: { file: string } }>('/uploads/gen/sticker/:file', (req, reply) => {
+    const s = STICKERS.find((x) => x.path === 'gen/sticker/' + req.params.file)
+    if (!s) return reply.status(404).send({ error: 'not found' })
+    return sendSvg(reply, stickerSvg(s))
+  })
   // the feed tab's decorative head pictures
   app.get<{ Params: { file: string } }>('/tpl/static/images/nan/:file', (req, reply) => {
     const m = /^nan(\d{1,2})\.png$/.exec(req.params.file)

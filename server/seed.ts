@@ -169,6 +169,22 @@ export function seedUsers(now: number): User[] {
   return users
 }
 
+/**
+ * n more complete users after the ones the state holds, for long lists (the browser tests and the
+ * benchmark): every one is listable and active, names are unique by their number.
+ */
+export function crowdUsers(firstId: number, n: number, now: number): User[] {
+  const rand = prng(0x63726f + firstId)
+  const users: User[] = []
+  for (let id = firstId; id < firstId + n; id++) {
+    const u = baseUser(rand, id, now, SEED_CITIES[(id - 1) % SEED_CITIES.length])
+    u.username = pick(rand, PREFIX) + pick(rand, NOUN) + id
+    u.mobile = `139${String(id).padStart(8, '0')}`
+    users.push(u)
+  }
+  return users
+}
+
 export const SEED_NOTICES: SeedNotice[] = [
   { userid: 1, title: '欢迎来到蔻橙', content: '完善资料、填写脱单卡，让更多人认识你。', ago: 3 * 86400, isread: true },
   { userid: 1, title: '资料审核通过', content: '你的头像和自我介绍已通过审核。', ago: 2 * 3600, isread: false },
@@ -179,11 +195,6 @@ export const SEED_NOTICES: SeedNotice[] = [
 export const SEED_NEWEST: ({ userid: number; kind: 'chat'; fromuserid: number; content: string; ago: number } | { userid: number; kind: 'system'; notice: number })[] = [
   { userid: 1, kind: 'chat', fromuserid: 14, content: '你好呀，看了你的资料，想认识一下～', ago: 5 * 60 },
   { userid: 1, kind: 'system', notice: 2 },
-]
-
-/** counts for what later features will compute from their own data */
-export const SEED_UNREAD = [
-  { userid: 1, chat: 2, comm: 1, zan: 3, visit: 4, follow: 1, comm_last: 15, zan_last: 16, visit_last: 17, follow_last: 18 },
 ]
 
 /** customer-service contacts; the last one has no WeChat account yet */

@@ -1,7 +1,7 @@
 // The server's whole memory: created from the seed at start, replaced in place by resetState,
 // so everything holding the state object sees the fresh data.
 import { randomBytes } from 'node:crypto'
-import { SEED_KEFU, SEED_NEWEST, SEED_NOTICES, SEED_UNREAD, seedUsers } from './seed'
+import { SEED_KEFU, SEED_NEWEST, SEED_NOTICES, seedUsers } from './seed'
 import type { User } from './users'
 
 export interface Session {
@@ -27,19 +27,6 @@ export interface Notice {
 export type NewestItem =
   | { kind: 'chat'; msgid: number; time: number; fromuserid: number; content: string }
   | { kind: 'system'; msgid: number; time: number; title: string; content: string }
-
-/** unread counts of features that keep no data of their own yet; the last* fields are user ids */
-export interface UnreadCounts {
-  chat: number
-  comm: number
-  zan: number
-  visit: number
-  follow: number
-  comm_last: number
-  zan_last: number
-  visit_last: number
-  follow_last: number
-}
 
 export interface ShareEntry {
   path: string
@@ -75,7 +62,6 @@ export interface State {
   notices: Notice[]
   /** userid → unreported items, oldest first */
   newest: Map<number, NewestItem[]>
-  unread: Map<number, UnreadCounts>
   /** share code → shared route */
   shares: Map<string, ShareEntry>
   /** mobile → last code "sent" */
@@ -100,7 +86,6 @@ export function createState(now: number = nowSeconds()): State {
     sessions: new Map(),
     notices: [],
     newest: new Map(),
-    unread: new Map(),
     shares: new Map(),
     sms: new Map(),
     kefu: SEED_KEFU.map((k) => ({ ...k })),
@@ -121,7 +106,6 @@ export function createState(now: number = nowSeconds()): State {
   })
   items.sort((a, b) => a.item.time - b.item.time)
   for (const { userid, item } of items) pushNewest(state, userid, item)
-  for (const { userid, ...counts } of SEED_UNREAD) state.unread.set(userid, counts)
   return state
 }
 

@@ -3,8 +3,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { UploadedFile } from './actions'
 import { BadInput, int, text, type Fields } from './input'
-import { addSystemNotice, createSession, endSessions, pushNewest, resetState, type Fault, type State } from './state'
-import { SEED_KEFU } from './seed'
+import { addSystemNotice, createSession, endSessions, nowSeconds, pushNewest, resetState, type Fault, type State } from './state'
+import { SEED_KEFU, crowdUsers } from './seed'
 
 const LOG_PER_ACTION = 20
 const LOG_ACTIONS = 200
@@ -127,16 +127,16 @@ export function registerTestRoutes(app: FastifyInstance, state: State): void {
     return { requests: (state.requestLog.get(name) ?? []).slice(-n) }
   })
 
-  route(app, state, 'statis', (p) => {
-    const u = userOf(p, state)
-    const cur = state.unread.get(u.userid) ?? { chat: 0, comm: 0, zan: 0, visit: 0, follow: 0, comm_last: 0, zan_last: 0, visit_last: 0, follow_last: 0 }
-    for (const k of ['chat', 'comm', 'zan', 'visit', 'follow'] as const) cur[k] = int(p, k, { min: 0, max: 1_000_000, def: cur[k] })
-    state.unread.set(u.userid, cur)
-    return { ok: true, counts: cur }
-  })
-
   route(app, state, 'kefu', (p) => {
     state.kefu = text(p, 'empty', { max: 1 }) === '1' ? [] : SEED_KEFU.map((k) => ({ ...k }))
     return { ok: true, rows: state.kefu.length }
+  })
+
+  // a long match list: n more users (at most 2,000 a call), appended after the highest userid
+  route(app, state, 'crowd', (p) => {
+    const n = int(p, 'n', { min: 1, max: 2000, def: 1000 })
+    const first = Math.max(0, ...state.users.keys()) + 1
+    for (const u of crowdUsers(first, n, nowSeconds())) state.users.set(u.userid, u)
+    return { ok: true, users: state.users.size }
   })
 }

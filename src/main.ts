@@ -6,12 +6,14 @@ import { installUpgrade } from './components/upgrade'
 import { restoreStorage } from './platform/storage'
 import { setLogoutHandler } from './common/request'
 import { forceLogout } from './common/session'
+import { preloadFirstPage } from './common/start/preload'
 import 'vant/es/style/base.css'
 import './styles/global.css'
 import './styles/iconfont.css'
 
 async function start() {
   await restoreStorage()
+  preloadFirstPage()
   setLogoutHandler(forceLogout)
   const app = createApp(App)
   app.use(createPinia())

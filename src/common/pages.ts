@@ -1,7 +1,10 @@
 // One lazy chunk per page file: src/pages/<dir>/<page>.vue for the route "pages/<dir>/<page>".
 import type { Component } from 'vue'
 
-const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+const ENTRY = '../pages/index/check.vue'
+const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/check.vue'])
+// the entry page ships in the entry chunk: the first route costs no extra round trip
+const entry = import.meta.glob<{ default: Component }>('../pages/index/check.vue', { eager: true })
 
 // test-only pages live outside src/pages so that other builds never ship them
 const testModules: Record<string, () => Promise<{ default: Component }>> = __KC_TEST__
@@ -10,5 +13,7 @@ const testModules: Record<string, () => Promise<{ default: Component }>> = __KC_
 
 export function pageLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
   if (route.startsWith('pages/test/')) return testModules[`../test-pages/${route.slice('pages/test/'.length)}.vue`]
-  return modules[`../${route}.vue`]
+  const file = `../${route}.vue`
+  if (file === ENTRY) return () => Promise.resolve(entry[ENTRY])
+  return modules[file]
 }

@@ -1,6 +1,6 @@
 // The server client: form-encoded POSTs to the API entry URL, with a request hook (the token)
 // and a reply hook (the forced log-out). Request bodies and the token are never logged.
-import qs from 'qs'
+import { stringify } from 'qs-esm'
 import { appConfig } from '@/app.config'
 import { siteApiUrl } from './site'
 import { getStorage } from '@/platform/storage'
@@ -47,7 +47,7 @@ const identityAfter: AfterHook = (r) => r
 export const fetchTransport: Transport = async ({ url, method, header, data, timeout }) => {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeout)
-  const body = qs.stringify(data, { arrayFormat: 'indices' })
+  const body = stringify(data, { arrayFormat: 'indices' })
   const isGet = method.toUpperCase() === 'GET'
   const target = isGet && body ? url + (url.includes('?') ? '&' : '?') + body : url
   try {

@@ -12,6 +12,8 @@ import {
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
+// Vant's icon font, cut out of its icon stylesheet at build time (build/vant-icon-font.ts)
+import 'vant/es/icon/index.css?font'
 
 import { CANCEL_COLOR, CONFIRM_COLOR, type DialogOptions } from './uiTypes'
 import { addOverlayBackHandler } from './nav'

@@ -11,10 +11,8 @@ export function getStatusBarHeight(): number {
 }
 
 export function loadFontFace(family: string, url: string): void {
-  if (typeof FontFace === 'undefined') return
-  const face = new FontFace(family, `url("${encodeURI(url)}")`, { display: 'swap' })
-  face
-    .load()
-    .then((f) => document.fonts.add(f))
-    .catch(() => console.warn('[font] not loaded:', family))
+  if (typeof FontFace === 'undefined' || !document.fonts) return
+  // registered, not fetched: the browser loads a face when text first needs it, and shows the
+  // system face until then (swap), so no face holds up the first page
+  document.fonts.add(new FontFace(family, `url("${encodeURI(url)}")`, { display: 'swap' }))
 }

@@ -46,14 +46,16 @@ describe('msg/newfirst', () => {
 })
 
 describe('msg/statis', () => {
+  // every count comes from its store: user 1 starts with two unread messages from 14 and the visits
+  // of 20 and 23; the seed's likes, comments and follows count as seen
   it('gives the six counters and the names beside them', async () => {
     const { ret, result } = await post(app, { aes_sign: t1, _timefmt: 'visual' }, '&c=msg&a=statis')
     expect(ret).toBe(1)
     expect(result).toMatchObject({
       msg: { unread_nums: 2, last_msg: { cont_data: { content: expect.any(String) }, sendtime_t: '20分钟前' } },
       chat: { unread_nums: 2 },
-      dynamic: { comm_unread_nums: 1, zan_unread_nums: 3, comm_last: { username: expect.any(String) }, zan_last: { username: expect.any(String) } },
-      other: { visit_me: 4, follow_me: 1, visit_info: { username: expect.any(String) }, follow_info: { username: expect.any(String) } },
+      dynamic: { comm_unread_nums: 0, zan_unread_nums: 0, comm_last: {}, zan_last: {} },
+      other: { visit_me: 2, follow_me: 0, visit_info: { userid: 20, username: expect.any(String) }, follow_info: {} },
     })
   })
 

@@ -104,6 +104,19 @@ describe('text faces', () => {
     for (const ch of '0123456789.:-/%+') expect(d.has(ch.codePointAt(0)!), ch).toBe(true)
     for (const f of ['LICENSE-icons.txt', 'LICENSE-din.txt', 'LICENSE-happy.txt']) expect(existsSync(join(fontDir, f)), f).toBe(true)
   })
+
+  it('the display face holds every character of the app’s own texts (else: npm run assets:fonts)', () => {
+    const h = cmap(readFileSync(join(fontDir, 'happy.ttf')))
+    // the face the subset is cut from: a character it lacks is drawn in the system face anyway
+    const full = cmap(readFileSync(join(root, 'node_modules/@expo-google-fonts/zcool-kuaile/400Regular/ZCOOLKuaiLe_400Regular.ttf')))
+    const walk = (dir: string): string[] =>
+      readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : [join(dir, f)]))
+    const missing = new Set<string>()
+    for (const file of walk(join(root, 'src')).filter((f) => /\.(vue|ts)$/.test(f))) {
+      for (const ch of readFileSync(file, 'utf8')) if (ch.codePointAt(0)! > 0x7f && full.has(ch.codePointAt(0)!) && !h.has(ch.codePointAt(0)!)) missing.add(ch)
+    }
+    expect([...missing].join('')).toBe('')
+  })
 })
 
 describe('pictures', () => {

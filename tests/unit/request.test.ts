@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
+import qs from 'qs'
 import { setActivePinia, createPinia } from 'pinia'
 import { RequestClient, apiClient, fetchTransport, TransportError, setLogoutHandler, type Transport } from '@/common/request'
 import { forceLogout } from '@/common/session'
@@ -60,6 +61,24 @@ describe('RequestClient', () => {
     const init = (fetchMock.mock.calls[0] as unknown as [string, RequestInit])[1]
     expect(decodeURIComponent(String(init.body))).toBe('s[0][value]=1')
     vi.unstubAllGlobals()
+  })
+
+  // the bodies the server's parser (qs) has always received, lists and records in bracket form
+  it.each([
+    [{ a: 1, b: 'x y', c: '' }, 'a=1&b=x%20y&c='],
+    [{ ids: [3, 5] }, 'ids%5B0%5D=3&ids%5B1%5D=5'],
+    [{ s: [{ value: '1', label: '甲' }] }, 's%5B0%5D%5Bvalue%5D=1&s%5B0%5D%5Blabel%5D=%E7%94%B2'],
+    [{ q: { age: [20, 30], dist: { p: '1' } } }, 'q%5Bage%5D%5B0%5D=20&q%5Bage%5D%5B1%5D=30&q%5Bdist%5D%5Bp%5D=1'],
+    [{ n: null, u: undefined, t: true, e: [] }, 'n=&t=true'],
+    [{ text: 'a&b=c+d%' }, 'text=a%26b%3Dc%2Bd%25'],
+  ])('encodes %j as the server expects', async (data, body) => {
+    const fetchMock = vi.fn(async () => new Response('{}'))
+    vi.stubGlobal('fetch', fetchMock)
+    await fetchTransport({ url: 'http://x/index.php', method: 'POST', header: {}, data, timeout: 1000 })
+    const sentBody = String((fetchMock.mock.calls[0] as unknown as [string, RequestInit])[1].body)
+    vi.unstubAllGlobals()
+    expect(sentBody).toBe(body)
+    expect(sentBody).toBe(qs.stringify(data, { arrayFormat: 'indices' }))
   })
 
   it('rejects on a time-out and on a network failure', async () => {

@@ -8,5 +8,6 @@ export const checkimgcode = action('picker', 'checkimgcode')
 export const sendmobilecode = action('picker', 'sendmobilecode')
 export const apkversion = action<import('../upgradeRules').ApkVersion>('picker', 'apkversion')
 export const adslist = action<{ drawimg_url?: string; url?: string }[]>('picker', 'adslist')
+export const chatemo = action<{ url?: string; path?: string }[]>('picker', 'chatemo')
 /** picker/checksmscode: mobile (the own number), code; checks the youth-mode recovery code */
 export const checksmscode = action('picker', 'checksmscode')
