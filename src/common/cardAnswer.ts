@@ -1,4 +1,5 @@
 // The one way every page shows a card answer.
+import { placeText } from './placeText'
 import { sameValue } from './compare'
 import type { CardQuestion, CardRecord } from './api/questionnaire'
 import { recordRows } from './rows'
@@ -16,7 +17,7 @@ export function cardAnswerText(q: CardQuestion | null | undefined): string {
   if (!q) return UNANSWERED
   if (sameValue(q.type, 1)) {
     const [p, c, d] = [str(q.answer_dist1_t), str(q.answer_dist2_t), str(q.answer_dist3_t)]
-    return (p || UNANSWERED) + (c && c === p ? '' : c) + (d && d === c ? '' : d)
+    return p ? placeText(p, c, d) : UNANSWERED + placeText(c, d)
   }
   return str(q.answer_content) || UNANSWERED
 }

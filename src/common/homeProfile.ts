@@ -1,5 +1,6 @@
 // The rules of a user's home page: the facts line, the follow and block labels, the share title,
 // the card date and the slider's pictures. The page only wires them up.
+import { placeText } from './placeText'
 import { isSet, num, sameValue } from './compare'
 import type { PhotoRecord, UserRecord } from './api/user_home'
 import type { Num } from './types'
@@ -23,7 +24,7 @@ export function factsLine(u: UserRecord | null | undefined): string {
   const city = isSet(u.dist2)
   const figures = [u.age, u.height, u.weight].filter(isSet).map(str).join('/')
   let s = ''
-  if (city) s += str(u.dist2_t) + str(u.dist3_t)
+  if (city) s += placeText(u.dist2_t, u.dist3_t)
   if (city && figures) s += ' · '
   s += figures
   if (isSet(u.future_plans)) s += ' · ' + str(u.future_plans_t)
@@ -62,7 +63,7 @@ export function toggledCollect(v: unknown): 0 | 1 {
 export function homeShareTitle(u: UserRecord | null | undefined): string {
   const r = u ?? {}
   let s = '看看【' + str(r.username) + '的个人主页】'
-  if (given(r.dist2)) s += ' 来自' + str(r.dist1_t) + str(r.dist2_t)
+  if (given(r.dist2)) s += ' 来自' + placeText(r.dist1_t, r.dist2_t)
   if (given(r.age)) s += ' 今年' + str(r.age) + '岁'
   if (given(r.height)) s += ' 身高' + str(r.height) + 'cm'
   if (given(r.weight)) s += ' 体重' + str(r.weight) + 'kg'

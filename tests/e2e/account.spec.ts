@@ -69,7 +69,7 @@ test.describe('mine tab', () => {
     await openMine(page, 1)
     const tab = topPage(page)
     await expect(tab.getByTestId('mine-name')).toHaveText('橙心橙意')
-    await expect(tab.getByTestId('mine-detail')).toHaveText(/^北京市北京市 · \d+\/\d+ · \d+岁$/)
+    await expect(tab.getByTestId('mine-detail')).toHaveText(/^北京市 · \d+\/\d+ · \d+岁$/)
     await expect(tab.locator('.mine-growth')).toHaveText('100%')
     // four complete cards of three questions each, the review mark on one answer
     await expect(tab.locator('[data-question]')).toHaveCount(12)

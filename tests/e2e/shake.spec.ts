@@ -171,7 +171,7 @@ test('a step lost in transport ends the draw: 摇一摇失败, the tab bar back,
   }
   await openShake(page, 1, choice)
   const tab = topPage(page)
-  await expect(tab.getByTestId('shake-dist')).toHaveText(/上海市上海市$/)
+  await expect(tab.getByTestId('shake-dist')).toHaveText(/(?<!上海市)上海市$/)
   await page.screenshot({ path: test.info().outputPath('h12-stored.png') })
   // the second step never reaches the server
   let seen = 0

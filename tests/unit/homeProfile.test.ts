@@ -40,7 +40,7 @@ describe('follow labels', () => {
 describe('homeShareTitle', () => {
   it('names the user, then city, age, height and weight when set', () => {
     expect(homeShareTitle({ username: '小橙', dist1_t: '北京市', dist2: '110100', dist2_t: '北京市', age: 28, height: 165, weight: 50 })).toBe(
-      '看看【小橙的个人主页】 来自北京市北京市 今年28岁 身高165cm 体重50kg',
+      '看看【小橙的个人主页】 来自北京市 今年28岁 身高165cm 体重50kg',
     )
     expect(homeShareTitle({ username: '小橙', dist2: '', age: '0', height: 170, weight: 0 })).toBe('看看【小橙的个人主页】 身高170cm')
   })

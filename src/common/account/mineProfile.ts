@@ -1,5 +1,6 @@
 // What the mine tab and the own-card page show of the own account: the avatar with its review
 // label, the name with a pending nickname, the detail lines, the complete cards, the post sheet.
+import { placeText } from '../placeText'
 import { isSet, num, sameValue } from '@/common/compare'
 import type { AuditHeadimg, LoginInfo } from '@/common/types'
 import type { CardRecord } from '@/common/api/questionnaire'
@@ -38,7 +39,7 @@ export function mineName(info: LoginInfo | null | undefined, auditUsername: unkn
 /** place · height/weight · age; each part only when set, each separator only between two shown parts */
 export function mineDetail(info: LoginInfo | null | undefined): string {
   const r = info ?? {}
-  const place = isSet(r.dist1) ? str(r.dist1_t) + str(r.dist2_t) : ''
+  const place = isSet(r.dist1) ? placeText(r.dist1_t, r.dist2_t) : ''
   const height = isSet(r.height) ? str(r.height) : ''
   const weight = isSet(r.weight) ? str(r.weight) : ''
   const age = isSet(r.age) ? str(r.age) + '岁' : ''
@@ -62,7 +63,7 @@ export function cardFigures(info: LoginInfo | null | undefined): string {
 
 /** the own-card page's place: the city or "-", then the district */
 export function cardPlace(info: LoginInfo | null | undefined): string {
-  return (str(info?.dist2_t) || '-') + str(info?.dist3_t)
+  return (str(info?.dist2_t) || '-') + (str(info?.dist3_t) === str(info?.dist2_t) ? '' : str(info?.dist3_t))
 }
 
 /** the cards of a reply, records only; `complete` keeps those with isshow 1 */

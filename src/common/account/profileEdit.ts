@@ -1,6 +1,7 @@
 // The profile editor's rules: what each row shows, where each picker opens, how an accepted save
 // is written into the account record in place, the cover and introduction with their review
 // states, the nickname decision and the photo batch.
+import { placeText } from '../placeText'
 import { isSet, sameValue } from '@/common/compare'
 import { uploadFailText, uploadRecord, UPLOAD_FAILED, type UploadReply, type UploadResult } from '@/common/uploadImage'
 import type { AreaChoice, AuditHeadimg, AuditIntro, LoginInfo, PickerOption } from '@/common/types'
@@ -33,7 +34,7 @@ export function editRows(info: LoginInfo | null | undefined, auditUsername: unkn
     { key: 'height', label: '身高', value: isSet(r.height) ? str(r.height) + 'cm' : UNSET },
     { key: 'weight', label: '体重', value: isSet(r.weight) ? str(r.weight) + 'kg' : UNSET },
     { key: 'future_plans', label: '未来规划', value: isSet(r.future_plans) ? str(r.future_plans_t) : UNSET },
-    { key: 'dist', label: '居住地', value: isSet(r.dist1) ? str(r.dist1_t) + str(r.dist2_t) + str(r.dist3_t) : UNSET },
+    { key: 'dist', label: '居住地', value: isSet(r.dist1) ? placeText(r.dist1_t, r.dist2_t, r.dist3_t) : UNSET },
   ]
 }
 

@@ -65,3 +65,6 @@ export const detail = action<DynamicDetail>('dynamic', 'detail')
 
 /** dynamic/submit: content, images[i][drawimg], images[i][thumbimg] */
 export const submit = action('dynamic', 'submit')
+
+/** dynamic/zanmelist: page, auto_read, _timefmt; others' likes of the signed-in user's posts */
+export const zanmelist = action<ListResult<import('../chat/postNotices').ZanRecord>>('dynamic', 'zanmelist')

@@ -41,3 +41,6 @@ export const submit = action('dynamiccomm', 'submit')
 
 /** dynamiccomm/zans: dyid, commid; switches the signed-in user's like of the comment */
 export const zans = action('dynamiccomm', 'zans')
+
+/** dynamiccomm/tomelist: page, _timefmt; others' comments on the signed-in user's posts */
+export const tomelist = action<ListResult<import('../chat/postNotices').CommentNotice>>('dynamiccomm', 'tomelist')

@@ -2,6 +2,7 @@
 // Replies can overlap (a poll and a send's refresh, two loads of older messages), so rows are kept
 // unique by msgid, the list stays in msgid order, the newest cursor only moves forward and the
 // oldest only backwards.
+import { placeText } from '../placeText'
 import { isSet, num, sameValue } from '../compare'
 import { prepareServerHtml } from '../richText'
 import type { ChatMessage } from '../api/msgchat'
@@ -105,8 +106,7 @@ export function personalLine(u: { age?: unknown; height?: unknown; weight?: unkn
 /** The location line of a profile card, only when the province is set. */
 export function locationLine(u: { dist1?: unknown; dist1_t?: unknown; dist2_t?: unknown; dist3_t?: unknown } | null | undefined): string {
   if (!isSet(u?.dist1)) return ''
-  const t = (v: unknown) => (v == null ? '' : String(v))
-  return t(u!.dist1_t) + t(u!.dist2_t) + t(u!.dist3_t)
+  return placeText(u!.dist1_t, u!.dist2_t, u!.dist3_t)
 }
 
 /** The kind of message body to draw. */

@@ -121,7 +121,7 @@ describe('profile editor saves', () => {
     expect(ui.toasts).toEqual(['请选择体重'])
     await flushPromises()
     expect(w.find('[data-row=height]').text()).toContain('172cm')
-    expect(w.find('[data-row=dist]').text()).toContain('上海市上海市静安区')
+    expect(w.find('[data-row=dist]').text()).toContain('上海市静安区')
     w.unmount()
   })
 })

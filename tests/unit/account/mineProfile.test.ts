@@ -18,8 +18,8 @@ describe('the mine tab header', () => {
     expect(mineName({ username: '旧名' }, '新名')).toBe('新名(审核中)')
     expect(mineName({ username: '旧名' }, '')).toBe('旧名')
     const cases: [Record<string, unknown>, string][] = [
-      [{ dist1: '110000', dist1_t: '北京市', dist2_t: '北京市', height: 170, weight: 60, age: 30 }, '北京市北京市 · 170/60 · 30岁'],
-      [{ dist1: '110000', dist1_t: '北京市', dist2_t: '北京市', height: 170 }, '北京市北京市 · 170'],
+      [{ dist1: '110000', dist1_t: '北京市', dist2_t: '北京市', height: 170, weight: 60, age: 30 }, '北京市 · 170/60 · 30岁'],
+      [{ dist1: '110000', dist1_t: '北京市', dist2_t: '北京市', height: 170 }, '北京市 · 170'],
       [{ dist1: '', dist1_t: '北京市', height: '0', weight: 60, age: 30 }, '60 · 30岁'],
       [{ height: 170, age: 30 }, '17030岁'],
       [{}, ''],

@@ -26,7 +26,7 @@ describe('editor rows', () => {
       height: '170cm',
       weight: '未填写',
       future_plans: '未填写',
-      dist: '上海市上海市静安区',
+      dist: '上海市静安区',
     })
     expect(rows({ username: '橙子' }, '新名')).toMatchObject({ username: '(审核中)新名', age: '未填写', dist: '未填写' })
     // a new account: the server sends 0 for what is not filled in
