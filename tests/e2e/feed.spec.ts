@@ -1,6 +1,6 @@
 import { test, expect, type Browser, type Page, type APIRequestContext } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop, drag } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop, drag, shot } from './helpers'
 
 const PNG_A = readFileSync(new URL('../../public/static/image/logo_yy.png', import.meta.url))
 const PNG_B = readFileSync(new URL('../../public/static/image/icon_success.png', import.meta.url))
@@ -17,11 +17,6 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 const posts = (page: Page) => topPage(page).locator('.fd-post')
 const comments = (page: Page) => topPage(page).locator('.dt-comments > .comment-cell')
 /** a look at the screen once slides and popups have come to rest (under the git-ignored test-results/) */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(500)
-  await page.screenshot({ path: `test-results/feed-${name}.png` })
-}
-
 async function signIn(page: Page, request: APIRequestContext, userid: number, storage?: Record<string, unknown>) {
   await openApp(page, { token: await tokenFor(request, userid), quiet: true, storage })
   await expect.poll(() => page.evaluate(() => (window as never as Partial<KcWindow>).__kc?.nav.getTopPage()?.ready ?? false)).toBe(true)
@@ -67,7 +62,7 @@ test('the feed: tiles, seed posts with their first comments, a like that toggles
   await expect.poll(() => p.locator('.fd-head:not(.more)').first().evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
   const sent = await lastRequests(request, 'dynamic/list')
   expect(sent[0].fields).toEqual({ page: '1', s_commnum: '2', _timefmt: 'visual', aes_sign: '***' })
-  await shot(page, 'tab')
+  await shot(page, 'feed-tab')
 
   // every author's newest post has no likes: the first like shows 1 in the main colour, the second "赞"
   const first = posts(page).first()
@@ -127,7 +122,7 @@ test('publishing with two pictures: A posts, the feed shows it first; B sees it,
     ['dynamic', '1'],
   ])
   await add.locator('textarea').fill('<b>周末</b>一起去爬山吧')
-  await shot(page, 'add')
+  await shot(page, 'feed-add')
   await add.getByTestId('publish').click()
   await expect(toast(page, '发布成功')).toBeVisible()
   await waitTop(page, 'pages/dynamic/dynamic')
@@ -167,7 +162,7 @@ test('publishing with two pictures: A posts, the feed shows it first; B sees it,
   await expect(topPage(page).getByTestId('post-comm')).toHaveText('1')
   await expect(comments(page).first().locator('.cc-text')).toHaveText('<img src=x onerror=alert(1)>好呀')
   await expect(comments(page).first().locator('.cc-text img')).toHaveCount(0)
-  await shot(page, 'detail')
+  await shot(page, 'feed-detail')
   expect(errors).toEqual([])
 })
 
@@ -216,7 +211,7 @@ test('comments and replies: B comments and replies on A’s post, A sees both; a
   await comments(b.page).first().locator('.cc-text').click()
   await expect(input).toHaveAttribute('placeholder', `评论：@${'橙心橙意'}`)
   await input.fill('B 回复 A')
-  await shot(b.page, 'input')
+  await shot(b.page, 'feed-input')
   await input.press('Enter')
   await expect(toast(b.page, '评论成功')).toBeVisible()
   await expect(comments(b.page).first().locator('.dt-reply')).toHaveCount(1)
@@ -238,7 +233,7 @@ test('comments and replies: B comments and replies on A’s post, A sees both; a
   await expect(toast(b.page, '评论成功,待审核通过后展示')).toBeVisible()
   await expect(input).toHaveValue('')
   await expect(comments(b.page)).toHaveCount(2)
-  await shot(b.page, 'comments')
+  await shot(b.page, 'feed-comments')
   await b.ctx.close()
 
   // A answers B's reply from the reply box: "回复：@" and the answered name
@@ -275,7 +270,7 @@ test('the reply popup lists all replies of one comment; a reply written from it 
   const pop = topPage(page).locator('.dt-pop')
   await expect(pop.locator('.dt-pop-title')).toHaveText('5条回复')
   await expect(pop.locator('.dt-pop-list .comment-cell')).toHaveCount(5)
-  await shot(page, 'popup')
+  await shot(page, 'feed-popup')
   // a reply row inside the popup: the target is its comment
   await pop.locator('.dt-pop-list .cc-text').nth(1).click()
   const input = topPage(page).locator('.dt-input-field')
@@ -297,7 +292,7 @@ test('the more sheet: another user’s post offers report, block and follow; one
   await p.getByRole('button', { name: '更多' }).click()
   const sheet = p.locator('.vy-share')
   await expect(sheet.getByRole('button', { name: '举报' })).toBeVisible()
-  await shot(page, 'sheet')
+  await shot(page, 'feed-sheet')
   await sheet.getByRole('button', { name: '关注' }).click()
   await expect(sheet.getByRole('button', { name: '已关注' })).toBeVisible()
   await sheet.getByRole('button', { name: '拉黑' }).click()
@@ -347,7 +342,7 @@ test('without a head picture every entry meets the gate; youth mode shows only i
   await nav(page, 'push', '/pages/dynamic/add')
   await nav(page, 'back')
   await expect(topPage(page).locator('.young-mode')).toBeVisible()
-  await shot(page, 'young')
+  await shot(page, 'feed-young')
   await expect(posts(page)).toHaveCount(0)
   await expect(topPage(page).getByRole('button', { name: '发布动态' })).toHaveCount(0)
 })

@@ -1,4 +1,4 @@
-import { expect, type Browser, type Page, type APIRequestContext } from '@playwright/test'
+import { expect, test, type Browser, type Page, type APIRequestContext } from '@playwright/test'
 
 export const API = `http://127.0.0.1:${process.env.KC_E2E_API_PORT || 3311}`
 
@@ -143,3 +143,9 @@ export async function signedIn(browser: Browser, request: APIRequestContext, use
 
 /** the signed-in user's name, as the store holds it */
 export const nameOf = (p: Page) => p.evaluate(() => (window as never as { __kc: { store: { loginInfo: { username: string } } } }).__kc.store.loginInfo.username)
+
+/** a screenshot into the test's own output folder once the page has settled a moment */
+export async function shot(page: Page, name: string) {
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: test.info().outputPath(name + '.png') })
+}

@@ -1,6 +1,6 @@
 // Likes and comments on my posts: B likes and comments on A's post on B's phone, A sees both rows.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop, drag, signedIn, nameOf } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop, drag, signedIn, nameOf, shot } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -11,11 +11,6 @@ const pane = (page: Page, n: 1 | 2) => topPage(page).locator(`[data-pane="${n}"]
 const tab = (page: Page, name: string) => topPage(page).getByRole('tab', { name })
 const badge = (page: Page, name: string) => tab(page, name).getByTestId('tab-badge')
 const topQuery = (page: Page) => page.evaluate(() => (window as never as { __kc: { nav: { getTopPage(): { query: object } } } }).__kc.nav.getTopPage().query)
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(500)
-  await page.screenshot({ path: `test-results/mypost-${name}.png` })
-}
-
 async function api(request: APIRequestContext, token: string, action: string, fields: Record<string, string | number>) {
   const [c, a] = action.split('/')
   const r = await request.post(`${API}/index.php?&m=app&c=${c}&a=${a}`, { form: { ...fields, aes_sign: token } })
@@ -67,14 +62,14 @@ test('B likes and comments on A’s post; A sees both rows; the avatar opens B�
   const [commReq] = (await lastRequests(request, 'dynamiccomm/tomelist')).slice(-1)
   expect(commReq.fields).toMatchObject({ page: '1', _timefmt: 'visual' })
   expect(commReq.fields).not.toHaveProperty('auto_read')
-  await shot(a, 'likes')
+  await shot(a, 'mypost-likes')
 
   await tab(a, '被评论').click()
   await expect(tab(a, '被评论')).toHaveAttribute('aria-selected', 'true')
   const comment = pane(a, 2).getByTestId('comm-row').filter({ hasText: bName })
   await expect(comment).toBeVisible()
   await expect(comment).toContainText('评论了你：照片拍得真好，想认识一下')
-  await shot(a, 'comments')
+  await shot(a, 'mypost-comments')
 
   // the avatar opens the commenter's home (through the gate) and not the post
   await comment.getByTestId('row-avatar').click()
@@ -166,7 +161,7 @@ test('incomplete own cards: a tap on a like explains the gate and opens no page;
   await like.click()
   await expect(page.locator('.van-popup').filter({ hasText: '为确保真诚的脱单环境' })).toBeVisible()
   await waitTop(page, 'pages/msg/dynamic')
-  await shot(page, 'gate')
+  await shot(page, 'mypost-gate')
   await page.locator('.van-popup').getByRole('button', { name: '取消' }).click()
 
   // the refused comments list leaves the retry line; a tap on it asks again
