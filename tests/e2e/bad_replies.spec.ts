@@ -235,3 +235,23 @@ test('the documents page: a refused, unusable or lost reply shows a failure text
   }
   expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([])
 })
+
+test('system notices: a refused or lost first page leaves no blank page but the retry line, which loads the notices', async ({ page }) => {
+  const errors = collectErrors(page)
+  await openApp(page, { token: await tokenFor(page.request, 1), quiet: true })
+  await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('pages/shake/shake')
+  for (const reply of [json({ ret: 0, msg: 'X' }), 'abort'] as Scripted[]) {
+    await script(page, { 'msg/list': reply })
+    await nav(page, 'push', '/pages/msg/system')
+    await waitTop(page, 'pages/msg/system')
+    const p = topPage(page)
+    await expect(p.getByRole('alert')).toHaveText('请求失败，点击重新加载')
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+    await p.getByRole('button', { name: '请求失败，点击重新加载' }).click()
+    await expect(p.getByTestId('notice').first()).toBeVisible()
+    await expect(p.getByRole('alert')).toHaveCount(0)
+    await nav(page, 'back')
+    await waitTop(page, 'pages/shake/shake')
+  }
+  expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([])
+})

@@ -23,6 +23,8 @@ test('A opens B’s home; B sees A among the visitors and follows A; A sees B am
 
   await nav(a, 'push', '/pages/index/home?id=25')
   await waitTop(a, 'pages/index/home')
+  // the visit counts once the home page has been served, not when its route is on top
+  await expect(topPage(a)).toContainText(bName)
 
   await nav(b, 'push', '/pages/msg/visit')
   await waitTop(b, 'pages/msg/visit')

@@ -8,7 +8,6 @@ import type { AreaChoice, AuditHeadimg, AuditIntro, LoginInfo, PickerOption } fr
 import { headimgPending } from './mineProfile'
 
 const str = (v: unknown) => (v == null ? '' : String(v))
-const filled = (v: unknown) => str(v) !== ''
 
 export const UNSET = '未填写'
 export const PHOTO_LIMIT = 5
@@ -29,12 +28,13 @@ export function editRows(info: LoginInfo | null | undefined, auditUsername: unkn
   const pendingName = str(auditUsername)
   return [
     pendingName ? { key: 'username', label: '昵称', value: pendingName, pending: true } : { key: 'username', label: '昵称', value: str(r.username) },
-    { key: 'age', label: '出生日期', value: filled(r.ageyear) ? `${str(r.ageyear)}年${str(r.agemonth)}月` : UNSET },
-    { key: 'sexattr', label: '属性', value: filled(r.sexattr) ? str(r.sexattr_t) : UNSET },
+    // the server writes 0 into every field a new account has not filled in yet
+    { key: 'age', label: '出生日期', value: isSet(r.ageyear) ? `${str(r.ageyear)}年${str(r.agemonth)}月` : UNSET },
+    { key: 'sexattr', label: '属性', value: isSet(r.sexattr) ? str(r.sexattr_t) : UNSET },
     { key: 'height', label: '身高', value: isSet(r.height) ? str(r.height) + 'cm' : UNSET },
     { key: 'weight', label: '体重', value: isSet(r.weight) ? str(r.weight) + 'kg' : UNSET },
-    { key: 'future_plans', label: '未来规划', value: filled(r.future_plans) ? str(r.future_plans_t) : UNSET },
-    { key: 'dist', label: '居住地', value: filled(r.dist1) ? placeText(r.dist1_t, r.dist2_t, r.dist3_t) : UNSET },
+    { key: 'future_plans', label: '未来规划', value: isSet(r.future_plans) ? str(r.future_plans_t) : UNSET },
+    { key: 'dist', label: '居住地', value: isSet(r.dist1) ? placeText(r.dist1_t, r.dist2_t, r.dist3_t) : UNSET },
   ]
 }
 

@@ -29,6 +29,15 @@ describe('editor rows', () => {
       dist: '上海市静安区',
     })
     expect(rows({ username: '橙子' }, '新名')).toMatchObject({ username: '(审核中)新名', age: '未填写', dist: '未填写' })
+    // a new account: the server sends 0 for what is not filled in
+    expect(rows({ username: '蔻橙用户0002', ageyear: 0, agemonth: 0, sexattr: 0, sexattr_t: '', height: 0, weight: 0, future_plans: 0, future_plans_t: '', dist1: '' })).toMatchObject({
+      age: '未填写',
+      sexattr: '未填写',
+      height: '未填写',
+      weight: '未填写',
+      future_plans: '未填写',
+      dist: '未填写',
+    })
   })
 })
 
