@@ -255,7 +255,7 @@ async function main() {
       ['  of which JS + CSS', kb(of(shake, 'code')), kb(of(welcome, 'code'))],
       ['  of which fonts', kb(of(shake, 'fonts')), kb(of(welcome, 'fonts'))],
       ['  of which pictures', kb(of(shake, 'pictures')), kb(of(welcome, 'pictures'))],
-      ['  of which API replies (stand-in, uncompressed)', kb(of(shake, 'api')), kb(of(welcome, 'api'))],
+      ['  of which API replies (stand-in, as sent)', kb(of(shake, 'api')), kb(of(welcome, 'api'))],
       ['requests before main content', String(of(shake, 'requests')), String(of(welcome, 'requests'))],
       ['FCP', ms(of(shake, 'fcp')), ms(of(welcome, 'fcp'))],
       ['LCP', ms(of(shake, 'lcp')), ms(of(welcome, 'lcp'))],

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import cors from '@fastify/cors'
+import compress from '@fastify/compress'
 import qs from 'qs'
 import { findAction, type ServerOptions, type UploadedFile } from './actions'
 import './controllers/index'
@@ -117,6 +118,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
 
   await app.register(cors, { origin: (origin, cb) => cb(null, corsAllowed(origin)) })
+  // replies (JSON, HTML, SVG, fonts, served files) go out gzip/brotli-compressed when the client accepts it;
+  // registered before every route so its hooks cover them all
+  await app.register(compress, { global: true, threshold: 1024 })
   await app.register(formbody, { bodyLimit: BODY_LIMIT, parser: (s: string) => qs.parse(s, QS_OPTIONS) })
   await app.register(multipart, {
     attachFieldsToBody: true,

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { State } from './state'
-import { avatarSvg, qrSvg } from './svg'
+import { avatarPng, qrSvg } from './svg'
 import { EMOJI, STICKERS, emojiSvg, stickerSvg } from './chatPictures'
 import { nanPng } from './nanPictures'
 import { articleCoverSvg } from './controllers/article'
@@ -23,9 +23,10 @@ function sendSvg(reply: FastifyReply, svg: string) {
 
 export async function registerMedia(app: FastifyInstance, state: State, uploadDir: string): Promise<void> {
   app.get<{ Params: { file: string } }>('/uploads/gen/avatar/:file', (req, reply) => {
-    const m = /^(\d{1,6}|default)(-review)?\.svg$/.exec(req.params.file)
+    const m = /^(\d{1,6}|default)(-review)?\.png$/.exec(req.params.file)
     if (!m) return reply.status(404).send({ error: 'not found' })
-    return sendSvg(reply, avatarSvg(m[1] === 'default' ? null : Number(m[1]), Boolean(m[2])))
+    const png = avatarPng(m[1] === 'default' ? null : Number(m[1]), Boolean(m[2]))
+    return reply.type('image/png').header('cache-control', 'public, max-age=600').send(png)
   })
 
   app.get<{ Params: { file: string } }>('/uploads/gen/kefu/:file', (req, reply) => {

@@ -74,7 +74,7 @@ function baseUser(rand: () => number, userid: number, now: number, city: (typeof
     userid,
     username: '',
     mobile: `1380000${String(userid).padStart(4, '0')}`,
-    headimg: `gen/avatar/${userid}.svg`,
+    headimg: `gen/avatar/${userid}.png`,
     headflag: 1,
     flag: 1,
     sexattr: Number(pick(rand, SEXATTR).value),
@@ -130,7 +130,7 @@ function special(u: User, now: number): void {
       Object.assign(u, { headimg: '', headflag: 0 })
       break
     case 10: // first head picture still under review
-      Object.assign(u, { headimg: '', headflag: 2, auditHeadimg: { flag: 0, headimg: 'gen/avatar/10-review.svg' } })
+      Object.assign(u, { headimg: '', headflag: 2, auditHeadimg: { flag: 0, headimg: 'gen/avatar/10-review.png' } })
       break
     case 11: // first introduction still under review
       Object.assign(u, { intro: '', introflag: 2, auditIntro: { flag: 0, intro: '刚提交的自我介绍：喜欢摄影，周末常去郊外拍照。' } })

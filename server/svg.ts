@@ -1,5 +1,7 @@
 // Generated stand-in pictures: head pictures and customer-service QR codes.
 // The QR pictures only look like codes; they carry no data.
+import { fileURLToPath } from 'node:url'
+import { Resvg } from '@resvg/resvg-js'
 import { prng } from './seed'
 
 function escapeXml(s: string): string {
@@ -21,6 +23,28 @@ export function avatarSvg(n: number | null, review = false): string {
 <path d="M110 600c0-120 85-205 190-205s190 85 190 205z" fill="${fg}"/>
 ${badge}
 </svg>`
+}
+
+/** head pictures go out as small PNGs: a browser keeps each SVG picture as a document of its own, which makes a
+ * long list of them cost more with every page; a flat raster stays cheap */
+export const AVATAR_PX = 240
+// the review badge's text is drawn with the app's own font, so it looks the same on every machine
+const BADGE_FONT = fileURLToPath(new URL('./static/font/happy.ttf', import.meta.url))
+// bounded: the route takes any number of up to six digits
+const AVATAR_CACHE_MAX = 4000
+const avatarCache = new Map<string, Buffer>()
+
+/** the PNG of avatarSvg(n, review), rendered once and kept */
+export function avatarPng(n: number | null, review = false): Buffer {
+  const key = `${n ?? 'default'}${review ? '-review' : ''}`
+  let png = avatarCache.get(key)
+  if (!png) {
+    const font = { loadSystemFonts: false, fontFiles: [BADGE_FONT], defaultFontFamily: 'ZCOOL KuaiLe', sansSerifFamily: 'ZCOOL KuaiLe' }
+    png = Buffer.from(new Resvg(avatarSvg(n, review), { font, fitTo: { mode: 'width', value: AVATAR_PX } }).render().asPng())
+    if (avatarCache.size >= AVATAR_CACHE_MAX) avatarCache.delete(avatarCache.keys().next().value!)
+    avatarCache.set(key, png)
+  }
+  return png
 }
 
 /** a QR-like pattern drawn from the label, with the label under it */

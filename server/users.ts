@@ -38,7 +38,7 @@ export interface User {
   auditIntro: { flag: number; intro: string } | null
 }
 
-export const DEFAULT_AVATAR = 'gen/avatar/default.svg'
+export const DEFAULT_AVATAR = 'gen/avatar/default.png'
 
 export function pictureUrl(baseUrl: string, path: string): string {
   return path ? `${baseUrl}/uploads/${path}` : ''

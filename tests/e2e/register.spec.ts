@@ -249,7 +249,7 @@ test('with review on, the saved picture waits; the nickname step shows the pendi
   await waitTop(page, 'pages/shake/shake')
   await nav(page, 'relaunch', '/pages/profile/success')
   await waitTop(page, 'pages/profile/success')
-  await expect(topPage(page).locator('.nickname-headimg')).toHaveAttribute('src', /\/uploads\/gen\/avatar\/10-review\.svg$/)
+  await expect(topPage(page).locator('.nickname-headimg')).toHaveAttribute('src', /\/uploads\/gen\/avatar\/10-review\.png$/)
   await settled(page)
   await page.screenshot({ path: test.info().outputPath('h11-nickname-review.png') })
 

@@ -16,7 +16,7 @@ const resultsUrl = (choice: { s_dist1: object; s_dist2: object } | null = CHENGD
       }).toString()
     : '/pages/shake/shake_user'
 
-const head = (id: number) => `${API}/uploads/gen/avatar/${id}.svg`
+const head = (id: number) => `${API}/uploads/gen/avatar/${id}.png`
 // a small draw: two rows of the city, the marker, then one from further away with little filled in
 const ROWS = [
   { userid: 20, username: '晚风', headimg_m1_url: head(20), sexattr_t: '温柔', age: 27, height: 165, weight: 50, dist1: '510000', dist2_t: '成都市', intro: '喜欢爬山和做饭，周末常去图书馆。', lastshaketime: 1700000000, lastshake_t: '3分钟前' },

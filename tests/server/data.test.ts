@@ -128,12 +128,12 @@ describe('cp/my', () => {
     expect(ret).toBe(1)
     expect(Object.keys(result).sort()).toEqual(['audit_headimg', 'audit_intro', 'audit_username', 'cond', 'info'])
     expect(Object.keys(result.info).sort()).toEqual([...LOGIN_INFO_FIELDS].sort())
-    expect(result.info).toMatchObject({ userid: 1, mobile: SEED_MOBILE_1, headimg_m2_url: `http://${HOST}/uploads/gen/avatar/1.svg` })
+    expect(result.info).toMatchObject({ userid: 1, mobile: SEED_MOBILE_1, headimg_m2_url: `http://${HOST}/uploads/gen/avatar/1.png` })
     expect(result).toMatchObject({ audit_username: '', audit_headimg: {}, audit_intro: {} })
   })
 
   it.each([
-    [10, { info: { headimg: '', headflag: 2 }, audit_headimg: { flag: 0, headimg_m2: `http://${HOST}/uploads/gen/avatar/10-review.svg` } }],
+    [10, { info: { headimg: '', headflag: 2 }, audit_headimg: { flag: 0, headimg_m2: `http://${HOST}/uploads/gen/avatar/10-review.png` } }],
     [11, { info: { intro: '', introflag: 2 }, audit_intro: { flag: 0 } }],
     [12, { audit_username: '新昵称待审核' }],
   ])('user %i shows a change under review', async (userid, expected) => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { createState } from '../../server/state'
 import { HOST, login, post, server } from './util'
@@ -195,11 +196,32 @@ describe('pages outside the API', () => {
   })
 
   it('serves generated pictures and not the font folder placeholder', async () => {
-    const svg = await app.inject({ method: 'GET', url: '/uploads/gen/avatar/1.svg' })
-    expect(svg.statusCode).toBe(200)
-    expect(svg.headers['content-type']).toContain('image/svg+xml')
-    for (const url of ['/uploads/gen/avatar/x.svg', '/uploads/gen/kefu/3.svg', '/tpl/static/font/.gitkeep', '/uploads/../app.ts']) {
+    for (const name of ['1', 'default', '10-review']) {
+      const png = await app.inject({ method: 'GET', url: `/uploads/gen/avatar/${name}.png` })
+      expect(png.statusCode).toBe(200)
+      expect(png.headers['content-type']).toBe('image/png')
+      expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    }
+    for (const url of ['/uploads/gen/avatar/x.png', '/uploads/gen/avatar/1.svg', '/uploads/gen/kefu/3.svg', '/tpl/static/font/.gitkeep', '/uploads/../app.ts']) {
       expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
     }
+  })
+})
+
+describe('compressed replies', () => {
+  const form = { 'content-type': 'application/x-www-form-urlencoded' }
+  it.each([
+    ['an API reply', 'POST', '/index.php?&m=app', 'c=picker&a=area', 'application/json'],
+    ['a font', 'GET', '/tpl/static/font/happy.ttf', undefined, 'font/ttf'],
+    ['an SVG picture', 'GET', '/uploads/gen/kefu/1.svg', undefined, 'image/svg+xml'],
+  ] as const)('%s goes out compressed when the client accepts it, and plain otherwise', async (_, method, url, payload, type) => {
+    const headers = payload ? form : {}
+    const plain = await app.inject({ method, url, payload, headers })
+    const gz = await app.inject({ method, url, payload, headers: { ...headers, 'accept-encoding': 'gzip' } })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    expect(gz.headers['content-type']).toContain(type)
+    expect(gunzipSync(gz.rawPayload).equals(plain.rawPayload)).toBe(true)
+    expect(gz.rawPayload.length).toBeLessThan(plain.rawPayload.length)
   })
 })

@@ -91,7 +91,7 @@ describe('sending', () => {
     expect(url).toBe(`http://${HOST}/uploads/${path}`)
     expect((await app.inject({ url: '/uploads/' + path })).headers['content-type']).toMatch(/svg/)
     expect((await send(t30, 'sendimage', { touid: 31, image: path })).ret).toBe(1)
-    for (const image of ['gen/avatar/1.svg', '../state.ts', '']) expect(await send(t30, 'sendimage', { touid: 31, image })).toMatchObject({ ret: 0, msg: '表情不存在' })
+    for (const image of ['gen/avatar/1.png', '../state.ts', '']) expect(await send(t30, 'sendimage', { touid: 31, image })).toMatchObject({ ret: 0, msg: '表情不存在' })
     const [row] = (await list(t31, { touid: 30 })).result
     expect(row).toMatchObject({ type: 2, picurl: url, content: '' })
   })
