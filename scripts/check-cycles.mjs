@@ -12,10 +12,10 @@ function files(dir) {
   })
 }
 
-function resolve(from, spec) {
+function resolve(from, specifier) {
   let base
-  if (spec.startsWith('@/')) base = path.join(root, spec.slice(2))
-  else if (spec.startsWith('.')) base = path.resolve(path.dirname(from), spec)
+  if (specifier.startsWith('@/')) base = path.join(root, specifier.slice(2))
+  else if (specifier.startsWith('.')) base = path.resolve(path.dirname(from), specifier)
   else return null
   for (const e of exts) if (fs.existsSync(base + e) && fs.statSync(base + e).isFile()) return base + e
   return null
