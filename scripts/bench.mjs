@@ -179,33 +179,48 @@ async function listRun(browser, token) {
   await page.goto(APP)
   await page.locator('.shake-btn').waitFor({ timeout: 30000 })
   await page.getByText('匹配', { exact: true }).last().click()
-  const list = page.locator('.kc-page.is-top')
-  const rows = list.locator('.user-cell')
-  await rows.first().waitFor({ timeout: 30000 })
+  await page.locator('.kc-page.is-top .user-cell').first().waitFor({ timeout: 30000 })
   const metric = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics')
     return Object.fromEntries(metrics.map((m) => [m.name, m.value]))
   }
-  const taskMs = async () => (await metric()).TaskDuration * 1000
-  const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 250)))))
-  await settle()
+  // One round trip per page: scroll to the end, wait in the page for the new rows, then two
+  // frames and a quarter second for their pictures and paint. Waiting from outside (polling
+  // selectors) would itself cost main-thread time that grows with the list.
+  const nextPage = () =>
+    page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const el = document.querySelector('.kc-page.is-top')
+          const cells = el.getElementsByClassName('user-cell')
+          const before = cells.length
+          const settle = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => resolve(cells.length), 250)))
+          const give = setTimeout(() => {
+            watch.disconnect()
+            resolve(-1)
+          }, 15000)
+          const watch = new MutationObserver(() => {
+            if (cells.length <= before) return
+            watch.disconnect()
+            clearTimeout(give)
+            settle()
+          })
+          watch.observe(el, { childList: true, subtree: true })
+          el.scrollTo(0, el.scrollHeight)
+        }),
+    )
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 250)))))
   const perPage = []
   for (let i = 0; i < PAGES; i++) {
-    const before = await rows.count()
     const m0 = await metric()
-    const t0 = m0.TaskDuration * 1000
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    try {
-      await page.waitForFunction((n) => document.querySelectorAll('.kc-page.is-top .user-cell').length > n, before, { timeout: 15000 })
-    } catch {
-      break
-    }
-    await settle()
-    perPage.push({ rows: await rows.count(), ms: (await taskMs()) - t0 })
+    const rowCount = await nextPage()
+    if (rowCount < 0) break
+    const m1 = await metric()
+    const d = (k) => (m1[k] - m0[k]) * 1000
+    perPage.push({ rows: rowCount, ms: d('TaskDuration') })
     if (process.env.BENCH_DEBUG) {
-      const m1 = await metric()
-      const d = (k) => Math.round((m1[k] - m0[k]) * 1000)
-      console.error(`  page ${i + 1}: task ${d('TaskDuration')} script ${d('ScriptDuration')} style ${d('RecalcStyleDuration')} layout ${d('LayoutDuration')} nodes ${m1.Nodes}`)
+      const r = (k) => Math.round(d(k))
+      console.error(`  page ${i + 1}: task ${r('TaskDuration')} script ${r('ScriptDuration')} style ${r('RecalcStyleDuration')} layout ${r('LayoutDuration')} nodes ${m1.Nodes}`)
     }
   }
   await context.close()

@@ -15,7 +15,7 @@ test.beforeEach(async ({ request }) => {
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: new RegExp(`^${text}$`) }).last()
 const posts = (page: Page) => topPage(page).locator('.fd-post')
-const comments = (page: Page) => topPage(page).locator('.dt-comments > .comment-cell')
+const comments = (page: Page) => topPage(page).locator('.dt-comments .kc-list-block > .comment-cell')
 /** a look at the screen once slides and popups have come to rest (under the git-ignored test-results/) */
 async function signIn(page: Page, request: APIRequestContext, userid: number, storage?: Record<string, unknown>) {
   await openApp(page, { token: await tokenFor(request, userid), quiet: true, storage })
@@ -264,7 +264,7 @@ test('the reply popup lists all replies of one comment; a reply written from it 
   }
   expect(target).not.toBeNull()
   await openDetail(page, request, 1, target!.dyid)
-  const row = topPage(page).locator(`.dt-comments > .comment-cell[data-commid="${target!.commid}"]`)
+  const row = topPage(page).locator(`.dt-comments .kc-list-block > .comment-cell[data-commid="${target!.commid}"]`)
   await expect(row.locator('.dt-reply')).toHaveCount(3)
   await row.getByRole('button', { name: '共5条回复' }).click()
   const pop = topPage(page).locator('.dt-pop')

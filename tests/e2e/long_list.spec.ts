@@ -41,12 +41,15 @@ test('a long match list loads page after page, keeps its place over a push and b
   await loadRows(page, 200)
   const ids = await cells(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-userid')))
   expect(new Set(ids).size).toBe(ids.length)
-  // the rows off screen are skipped by the browser; Vant's load-more probe is not
+  // the rows come in blocks the browser skips off screen; Vant's load-more probe is never skipped
   const styles = await topPage(page).evaluate((el) => ({
-    row: getComputedStyle(el.querySelector('.user-cell')!).contentVisibility,
+    // every block but the last holds 20 rows
+    blocks: [...el.querySelectorAll('.van-list > .kc-list-block')].slice(0, -1).map((b) => b.querySelectorAll(':scope > .user-cell').length),
+    block: getComputedStyle(el.querySelector('.kc-list-block')!).contentVisibility,
     probe: getComputedStyle(el.querySelector('.van-list__placeholder')!).contentVisibility,
   }))
-  expect(styles).toEqual({ row: 'auto', probe: 'visible' })
+  expect(styles.blocks.length).toBeGreaterThanOrEqual(9)
+  expect(styles).toEqual({ blocks: Array(styles.blocks.length).fill(20), block: 'auto', probe: 'visible' })
 
   // somewhere in the middle of the list
   await topPage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight * 0.45))
