@@ -27,6 +27,11 @@ export default defineConfig(({ mode }) => {
     css: { postcss: { plugins: [postcssRpx()] } },
     define: {
       __KC_TEST__: JSON.stringify(mode === 'test'),
+      // every component (ours and Vant's) is written with setup(): Vue's options API support and
+      // the production devtools hooks stay out of the entry chunk
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
     build: {
       outDir: mode === 'test' ? 'dist-test' : 'dist',
