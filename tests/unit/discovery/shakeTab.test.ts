@@ -65,6 +65,9 @@ async function load(query: Record<string, string> = {}) {
   for (const fn of page.hooks.load) fn(query)
   for (const fn of page.hooks.show) fn()
   for (let i = 0; i < 6; i++) await nextTick()
+  // the device record and the update check go out after the first frame
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  for (let i = 0; i < 6; i++) await nextTick()
   await new Promise((r) => setTimeout(r, 0))
   return w
 }
