@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { API, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop } from './helpers'
+import { API, nav, openApp, resetServer, toast, tokenFor, topPage, topRoute, waitTop } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -149,4 +149,16 @@ test('the back key closes the consent popup and the customer-service box before 
   expect(await topRoute(page)).toBe('pages/login/guide')
   // nothing left open: the back key now leaves the bottom page
   expect(await backKey()).toBe(false)
+})
+
+test('a consent sheet that cannot load says so, and the next tap opens it', async ({ page }) => {
+  await page.route(/consent_popup-[^/]*\.js/, (r) => r.abort())
+  await openGuide(page)
+  const sms = topPage(page).getByRole('button', { name: '手机验证码登录' })
+  await sms.click()
+  await expect(toast(page, '加载失败，请检查网络后重试')).toBeVisible()
+  await expect(popup(page)).toHaveCount(0)
+  await page.unroute(/consent_popup-[^/]*\.js/)
+  await sms.click()
+  await expect(popup(page)).toBeVisible()
 })
