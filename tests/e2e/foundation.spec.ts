@@ -107,6 +107,11 @@ test.describe('page stack and tab bar', () => {
       await expect(bar.locator('.kc-tab.active')).toHaveAttribute('data-tab', String(i))
       await expect(bar.locator('.kc-tab.active')).toHaveCSS('color', 'rgb(139, 76, 243)')
     }
+    // the mine tab's cards and first posts are in: content arriving above a scrolled place later
+    // would move it (the browser keeps the visible content in place)
+    const mine = topPage(page)
+    await expect(mine.locator('.oc-day')).toHaveText(/^\d{2}$/)
+    await expect(mine.locator('.mine-posts .dynamic-item, .mine-posts .list-result-empty').first()).toBeVisible()
     // a tall tab page, scrolled, then covered and uncovered
     await page.evaluate(() => {
       const el = document.querySelector('.kc-page.is-top') as HTMLElement
