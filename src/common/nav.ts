@@ -81,6 +81,16 @@ function create(url: string): PageInstance | null {
   })
 }
 
+// told of every page the stack opens, before its chunk is loaded (the early first requests)
+let openHook: Hook<PageInstance> | null = null
+export function onPageOpen(fn: Hook<PageInstance> | null) {
+  openHook = fn
+}
+function opened(p: PageInstance): PageInstance {
+  if (openHook) run([openHook], p)
+  return p
+}
+
 function run<T>(list: Hook<T>[], arg: T) {
   for (const fn of [...list]) {
     try {
@@ -136,7 +146,7 @@ function tabInstance(url: string): PageInstance | null {
   const kept = tabPages.get(route)
   if (kept) return kept
   const p = create(url)
-  if (p) tabPages.set(p.route, p)
+  if (p) tabPages.set(p.route, opened(p))
   return p
 }
 
@@ -145,7 +155,7 @@ export function push(url: string): boolean {
   if (!p) return false
   if (p.isTab) return switchTab(url)
   hide(topPage.value)
-  stack.push(p)
+  stack.push(opened(p))
   setTop('push')
   return true
 }
@@ -156,7 +166,7 @@ export function redirect(url: string): boolean {
   if (p.isTab) return switchTab(url)
   const old = stack.pop()
   if (old) (old.isTab ? hide(old) : unload(old))
-  stack.push(p)
+  stack.push(opened(p))
   setTop('none')
   return true
 }
@@ -172,6 +182,7 @@ export function relaunch(url: string): boolean {
   tabPages.clear()
   const p = findRoute(parseUrl(url).route)?.tabIndex !== undefined ? tabInstance(url) : create(url)
   if (!p) return false
+  if (!p.isTab) opened(p)
   stack.push(p)
   setTop('none')
   return true

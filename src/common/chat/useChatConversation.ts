@@ -7,6 +7,8 @@ import { isSuccess } from '../compare'
 import { toast } from '../ui'
 import { list as chatList, type ChatMessage } from '../api/msgchat'
 import type { Envelope } from '../types'
+import type { Fields } from '../request'
+import { chatListFields } from '../firstRequests'
 import { applyChatReply, emptyConversation, type ApplyOutcome, type Cursor } from './chatList'
 
 export const CHAT_POLL_MS = 3000
@@ -17,6 +19,8 @@ export interface ConversationOptions {
   touid: () => string
   /** a polled reply's newest message is the peer's */
   onPeerMessage: () => void
+  /** the list request, when the page takes its first reply from an early one */
+  request?: (fields: Fields) => ReturnType<typeof chatList>
 }
 
 export function useChatConversation(opts: ConversationOptions) {
@@ -50,11 +54,11 @@ export function useChatConversation(opts: ConversationOptions) {
   }
 
   async function request(cursor: Cursor | null): Promise<{ res?: Envelope<ChatMessage[] | null>; outcome?: ApplyOutcome }> {
-    const fields: Record<string, string> = { touid: opts.touid(), _timefmt: 'visual' }
+    const fields = chatListFields(opts.touid())
     if (cursor) fields[cursor.key] = cursor.value
     let res: Envelope<ChatMessage[] | null> | undefined
     try {
-      res = await chatList(fields)
+      res = await (opts.request ?? chatList)(fields)
     } catch {
       // no reply at all: nothing to show
       return {}

@@ -2,6 +2,7 @@
 // background picture while start-up runs, so the relaunch to it finds them loaded.
 import { pageLoader } from '../pages'
 import { assetUrl } from '../assets'
+import { tabBar } from '@/app.config'
 import { getStorage } from '@/platform/storage'
 
 export const SHAKE_ROUTE = 'pages/shake/shake'
@@ -18,4 +19,13 @@ export function preloadFirstPage(doc: Document = document): boolean {
   link.href = assetUrl(SHAKE_BG)
   doc.head.appendChild(link)
   return true
+}
+
+/** Once the first page is on screen and the browser idle: the tab pages' chunks, so a first tab visit loads nothing. */
+export function preloadTabPages(): void {
+  for (const t of tabBar.list) {
+    void pageLoader(t.pagePath)?.().catch(() => {
+      // the page loads again when it is opened
+    })
+  }
 }
