@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a page host and its child, both test fixtures */
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { defineComponent, h, provide } from 'vue'
 import { mount } from '@vue/test-utils'
