@@ -13,7 +13,7 @@
 //   BENCH_ROUNDS           rounds of starts and first opens (default 7)
 //   BENCH_LIST_ROUNDS      rounds of the list run (default 2)
 //   BENCH_PAGES            load-more pages per list round (default 99: 1,000 rows of 10 a page)
-//   BENCH_NO_BUILD=1       measure the builds already in dist/
+//   BENCH_NO_BUILD=1       measure the app build already in dist/
 import { spawn, execFileSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
@@ -142,7 +142,8 @@ async function newPage(browser, storage) {
 }
 
 async function startRun(browser, { storage, selectors, url = APP, then }) {
-  const { context, page } = await newPage(browser, storage)
+  const { context, page, cdp } = await newPage(browser, storage)
+  page.cdp = cdp
   await page.addInitScript(watchMain, selectors)
   await page.addInitScript(watchOpens)
   await page.goto(url)
@@ -227,6 +228,8 @@ function watchOpens() {
  * in between, and the files and API requests that went out for it.
  */
 async function measureOpen(page, tap, selector, text = '') {
+  const metric = async () => Object.fromEntries((await page.cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
+  const m0 = process.env.BENCH_DEBUG ? await metric() : null
   await page.evaluate(() => (window.__open.tapAt = 0))
   const seen = page.evaluate(([s, t]) => window.__visible(s, t), [selector, text])
   await tap()
@@ -246,7 +249,11 @@ async function measureOpen(page, tap, selector, text = '') {
       firstRequest: api.length ? Math.min(...api.map((e) => e.startTime)) - t0 : NaN,
     }
   }, at)
-  if (process.env.BENCH_DEBUG) console.error(`  open ${selector}: ${JSON.stringify(r)}`)
+  if (m0) {
+    const m1 = await metric()
+    const d = (k) => Math.round((m1[k] - m0[k]) * 1000)
+    console.error(`  open ${selector}: ${JSON.stringify(r)} task ${d('TaskDuration')} script ${d('ScriptDuration')} style ${d('RecalcStyleDuration')} layout ${d('LayoutDuration')}`)
+  }
   // let what the open started after its paint finish before the next tap
   await page.waitForTimeout(1200)
   return r
@@ -363,10 +370,9 @@ async function longChat(n) {
 }
 
 async function main() {
-  if (!process.env.BENCH_NO_BUILD) {
-    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
-    await buildAnchors()
-  }
+  if (!process.env.BENCH_NO_BUILD) execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+  // small, and an app build empties dist/: built every run
+  await buildAnchors()
   run(['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], { PORT: String(apiPort), KC_TEST_ROUTES: '1' })
   run(['node_modules/vite/bin/vite.js', 'preview', '--port', String(appPort), '--strictPort'], { KC_API_TARGET: API })
   await waitFor(`${API}/index.php?&m=app&c=picker&a=config`)
