@@ -8,7 +8,8 @@ import { list as dynamicList, detail as dynamicDetail } from './api/dynamic'
 import { list as commList } from './api/dynamiccomm'
 import { list as userList } from './api/user'
 import { adslist } from './api/picker'
-import { list as chatList } from './api/msgchat'
+import { contact, list as chatList } from './api/msgchat'
+import { statis } from './api/msg'
 import { home } from './api/user_home'
 
 export const feedListFields = (): Fields => ({ s_commnum: 2, _timefmt: 'visual' })
@@ -17,6 +18,8 @@ export const postCommentFields = (dyid: string): Fields => ({ s_dyid: dyid, _tim
 export const MATCH_BANNER_FIELDS: Fields = { zonemark: 'app_index' }
 export const chatListFields = (touid: string): Fields => ({ touid, _timefmt: 'visual' })
 export const peerFields = (userid: string): Fields => ({ userid })
+/** the message tab's conversations and its counters */
+export const MSG_FIELDS: Fields = { _timefmt: 'visual' }
 
 // a list's first page goes out as its fields plus page 1
 const firstPage = (fields: Fields): Fields => ({ ...fields, page: 1 })
@@ -30,6 +33,10 @@ export const firstRequests: EarlyLoads = {
   'pages/index/index': () => [
     [adslist, MATCH_BANNER_FIELDS],
     [userList, firstPage(userListQuery(useAppStore().userSearch))],
+  ],
+  'pages/msg/msg': () => [
+    [contact, firstPage(MSG_FIELDS)],
+    [statis, MSG_FIELDS],
   ],
   'pages/msg/chat': (q) => [
     [chatList, chatListFields(q.id ?? '')],

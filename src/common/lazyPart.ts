@@ -49,6 +49,8 @@ export interface LazyMethods<T> {
   ifPlaced?: readonly (keyof T & string)[]
 }
 
+type InstanceOf<C> = C extends abstract new (...args: never) => infer I ? I : never
+
 export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试'
 
 /**
@@ -56,7 +58,7 @@ export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试'
  * methods as before; its chunk loads, and the real component is placed, on the first opening call.
  * `C` is the real component's type (import it with `import type`, so it stays in its own chunk).
  */
-export function lazyComponent<C>(load: () => Promise<{ default: Component }>, methods: LazyMethods<InstanceType<C & (abstract new (...args: never) => unknown)>>): C {
+export function lazyComponent<C>(load: () => Promise<{ default: Component }>, methods: LazyMethods<InstanceOf<C>>): C {
   return defineComponent({
     inheritAttrs: false,
     setup(_, { attrs, expose, slots }) {

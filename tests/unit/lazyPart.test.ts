@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- a part and its host, both test fixtures */
 import { describe, it, expect, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { lazyComponent, lazyPart, LOAD_FAILED_TEXT } from '@/common/lazyPart'
 
@@ -74,11 +74,13 @@ const Sheet = defineComponent({
   },
 })
 
+type SheetType = new () => { open: (n: number) => number; close: () => void }
+
 describe('lazyComponent', () => {
   it('loads nothing until an opening call; then places the part with its props, events and slots', async () => {
     toast.mockClear()
     const load = vi.fn(async () => ({ default: Sheet }))
-    const Lazy = lazyComponent<typeof Sheet>(load, { load: ['open'], ifPlaced: ['close'] })
+    const Lazy = lazyComponent<SheetType>(load, { load: ['open'], ifPlaced: ['close'] }) as unknown as Component
     const picked = vi.fn()
     const r = ref<{ open: (n: number) => Promise<number>; close: () => void }>()
     const w = mount(defineComponent({ setup: () => () => h(Lazy, { ref: r, title: '分享', onPicked: picked }, { default: () => h('i', 'item') }) }))
@@ -102,7 +104,7 @@ describe('lazyComponent', () => {
   it('a lost chunk says so on the tap, and the next tap loads again', async () => {
     toast.mockClear()
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: Sheet })
-    const Lazy = lazyComponent<typeof Sheet>(load, { load: ['open'] })
+    const Lazy = lazyComponent<SheetType>(load, { load: ['open'] }) as unknown as Component
     const r = ref<{ open: (n: number) => Promise<number | undefined> }>()
     mount(defineComponent({ setup: () => () => h(Lazy, { ref: r }) }))
     expect(await r.value!.open(1)).toBeUndefined()

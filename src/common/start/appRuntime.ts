@@ -6,6 +6,7 @@ import { isSuccess } from '../compare'
 import { dialog } from '../ui'
 import { getTopPage, push, switchTab, setAppActive } from '../nav'
 import { checkClipboardShare } from '../clipboardShare'
+import { afterPaint } from '../afterPaint'
 import { getNetworkType, onNetworkStatusChange } from '@/platform/network'
 import { getStatusBarHeight, loadFontFace } from '@/platform/system'
 import { showLocalNotification, onNotificationClick, type NoticePayload } from '@/platform/notifications'
@@ -177,7 +178,8 @@ export function appShow() {
   }
   appState.isLeaveApp = false
   setAppActive(true)
-  if (Number(store.loginStatus) === 1) void checkClipboardShare()
+  // the clipboard read and its request wait for the frame the user is waiting for
+  if (Number(store.loginStatus) === 1) afterPaint(() => void checkClipboardShare())
 }
 
 export function appHide() {

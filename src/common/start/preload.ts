@@ -21,10 +21,14 @@ export function preloadFirstPage(doc: Document = document): boolean {
   return true
 }
 
-/** Once the first page is on screen and the browser idle: the tab pages' chunks, so a first tab visit loads nothing. */
+// the pages opened most from the tabs: a conversation and a post
+const LIKELY_NEXT = ['pages/msg/chat', 'pages/dynamic/detail']
+
+/** Once the first page is on screen and the browser idle: the tab pages' chunks and those of the pages
+ * opened most from them, so a first visit loads no code. */
 export function preloadTabPages(): void {
-  for (const t of tabBar.list) {
-    void pageLoader(t.pagePath)?.().catch(() => {
+  for (const route of [...tabBar.list.map((t) => t.pagePath), ...LIKELY_NEXT]) {
+    void pageLoader(route)?.().catch(() => {
       // the page loads again when it is opened
     })
   }
