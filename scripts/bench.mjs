@@ -14,6 +14,7 @@
 //   BENCH_LIST_ROUNDS      rounds of the list run (default 2)
 //   BENCH_PAGES            load-more pages per list round (default 99: 1,000 rows of 10 a page)
 //   BENCH_NO_BUILD=1       measure the app build already in dist/
+//   BENCH_NO_OPENS=1       starts and the list only
 import { spawn, execFileSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
@@ -391,8 +392,8 @@ async function main() {
     for (let i = 0; i < ROUNDS; i++) {
       const { token } = await post('login?userid=1')
       const storage = { privacyAgreeHc: 1, token, youngTipsHc: 1 }
-      hello.push(await startRun(browser, { storage, selectors: ['.hello'], url: HELLO, then: helloOpen }))
-      shake.push(await startRun(browser, { storage, selectors: ['.shake-btn', '.shake-bg'], then: appOpens }))
+      hello.push(await startRun(browser, { storage, selectors: ['.hello'], url: HELLO, then: process.env.BENCH_NO_OPENS ? undefined : helloOpen }))
+      shake.push(await startRun(browser, { storage, selectors: ['.shake-btn', '.shake-bg'], then: process.env.BENCH_NO_OPENS ? undefined : appOpens }))
       welcome.push(await startRun(browser, { storage: { privacyAgreeHc: 1 }, selectors: ['.guide-sms', '.guide-bg'] }))
       process.stderr.write(`start and open round ${i + 1}/${ROUNDS}\n`)
     }

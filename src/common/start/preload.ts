@@ -27,9 +27,16 @@ const LIKELY_NEXT = ['pages/msg/chat', 'pages/dynamic/detail']
 /** Once the first page is on screen and the browser idle: the tab pages' chunks and those of the pages
  * opened most from them, so a first visit loads no code. */
 export function preloadTabPages(): void {
-  for (const route of [...tabBar.list.map((t) => t.pagePath), ...LIKELY_NEXT]) {
+  const queue = [...tabBar.list.map((t) => t.pagePath), ...LIKELY_NEXT]
+  // one page an idle moment: starting an import costs main-thread time of its own (a link per file)
+  const next = () => {
+    const route = queue.shift()
+    if (!route) return
     void pageLoader(route)?.().catch(() => {
       // the page loads again when it is opened
     })
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 1000 })
+    else setTimeout(next, 50)
   }
+  next()
 }

@@ -3,6 +3,8 @@ import { setActivePinia, createPinia } from 'pinia'
 import { useAppStore } from '@/store'
 import { appShow, resetRuntime } from '@/common/start/appRuntime'
 import { getStatusBarHeight } from '@/platform/system'
+import * as nav from '@/common/nav'
+import { nextTick } from 'vue'
 
 const checks = vi.hoisted(() => ({ n: 0 }))
 vi.mock('@/common/clipboardShare', () => ({ checkClipboardShare: async () => void checks.n++ }))
@@ -10,21 +12,34 @@ vi.mock('@/common/clipboardShare', () => ({ checkClipboardShare: async () => voi
 beforeEach(() => {
   setActivePinia(createPinia())
   resetRuntime()
+  nav.resetNav()
   checks.n = 0
 })
 
 describe('work at launch that the first paint does not need', () => {
-  it('the clipboard share check runs after the next frame, not in the show itself', async () => {
+  it('the clipboard share check waits past the entry page, then for the next frame', async () => {
     const frames: FrameRequestCallback[] = []
     vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn))
+    const tick = async () => {
+      for (const f of frames.splice(0)) f(0)
+      await new Promise((r) => setTimeout(r, 5))
+    }
     useAppStore().setToken('tok')
     useAppStore().loginStatus = 1
+    nav.relaunch('/pages/index/check')
     appShow()
-    await new Promise((r) => setTimeout(r, 5))
+    await tick()
     expect(checks.n).toBe(0)
-    for (const f of frames.splice(0)) f(0)
-    await new Promise((r) => setTimeout(r, 5))
+    nav.relaunch('/pages/shake/shake')
+    await nextTick()
+    expect(checks.n).toBe(0)
+    await tick()
     expect(checks.n).toBe(1)
+    // a later show, with the tab on screen: after its frame
+    appShow()
+    expect(checks.n).toBe(1)
+    await tick()
+    expect(checks.n).toBe(2)
     vi.unstubAllGlobals()
   })
 
