@@ -44,7 +44,11 @@ export function useLoadOnce(failText: string, waitMs = USER_WAIT_MS): LoadOnce {
     const mine = ++seq
     busy.value = true
     if (!loaded.value) failed.value = false
-    const timer = setTimeout(() => fail(mine, false), Math.max(0, waitMs))
+    // past the bound the user may try again at once; this attempt still loads the part if it answers
+    const timer = setTimeout(() => {
+      fail(mine, false)
+      if (mine === seq) busy.value = false
+    }, Math.max(0, waitMs))
     let out: LoadOutcome | undefined | void
     try {
       out = await work()

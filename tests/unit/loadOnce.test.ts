@@ -52,7 +52,8 @@ describe('a first load', () => {
     vi.advanceTimersByTime(999)
     expect(load.phase).toBe('loading')
     vi.advanceTimersByTime(1)
-    expect([load.phase, load.failText]).toEqual(['failed', '获取失败'])
+    // the retry button is free again
+    expect([load.phase, load.failText, load.busy]).toEqual(['failed', '获取失败', false])
     answer(true)
     await run
     await settle()
