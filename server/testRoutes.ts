@@ -60,6 +60,9 @@ function route(app: FastifyInstance, state: State, path: string, handler: Handle
   })
 }
 
+const FAULT_MODES: readonly Fault['mode'][] = ['refuse', 'drop', 'lose', 'hang']
+const isFaultMode = (m: string): m is Fault['mode'] => (FAULT_MODES as readonly string[]).includes(m)
+
 const ACTION = /^[a-z0-9_]{1,32}\/[a-z0-9_]{0,32}$/
 
 function userOf(p: Fields, state: State) {
@@ -94,12 +97,13 @@ export function registerTestRoutes(app: FastifyInstance, state: State): void {
     return { ended: endSessions(state, { token: token || undefined, userid: userid || undefined }) }
   })
 
-  // the next request of the action is refused (ret 0 with msg) or its connection is dropped
+  // the next request of the action is refused (ret 0 with msg), dropped before it is done, done with
+  // its reply lost, or left hanging
   route(app, state, 'fault', (p) => {
     const name = text(p, 'action', { required: true, max: 70 })
     if (!ACTION.test(name)) throw new BadInput('action must be controller/action')
     const mode = text(p, 'mode', { max: 10 }) || 'refuse'
-    if (mode !== 'refuse' && mode !== 'drop') throw new BadInput('mode must be refuse or drop')
+    if (!isFaultMode(mode)) throw new BadInput('mode must be refuse, drop, lose or hang')
     const msg = text(p, 'msg', { max: 100 }) || '操作失败，请稍后再试'
     const times = int(p, 'times', { min: 1, max: 100, def: 1 })
     const list = state.faults.get(name) ?? []

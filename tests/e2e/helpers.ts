@@ -117,8 +117,8 @@ export async function drag(page: Page, x: number, y: number, dy: number, { dx = 
   await cdp.detach()
 }
 
-/** The server refuses (with `msg`) or drops the next request of `action`. */
-export async function fault(request: APIRequestContext, action: string, mode: 'refuse' | 'drop', msg = '') {
+/** The server refuses (with `msg`), drops, does but loses the reply of, or leaves hanging the next request of `action`. */
+export async function fault(request: APIRequestContext, action: string, mode: 'refuse' | 'drop' | 'lose' | 'hang', msg = '') {
   const r = await request.post(`${API}/__test/fault?action=${action}&mode=${mode}&msg=${encodeURIComponent(msg)}`)
   expect(r.ok()).toBeTruthy()
 }
