@@ -22,7 +22,15 @@ export interface RequestOptions {
   method?: string
   dataType?: string
   baseURL?: string
+  /** ms before the request is given up; the client's default otherwise */
+  timeout?: number
 }
+
+/**
+ * Background polls give up long before the client's default: one hung poll must not hold back the
+ * next turn for a minute.
+ */
+export const POLL_TIMEOUT_MS = 5000
 
 export interface RawReply {
   statusCode: number
@@ -126,7 +134,7 @@ export class RequestClient {
       method: sent.method ?? 'POST',
       header: sent.header ?? {},
       data: sent.data ?? {},
-      timeout: appConfig.networkTimeout.request,
+      timeout: options.timeout && options.timeout > 0 ? options.timeout : appConfig.networkTimeout.request,
     })
     return RequestClient.after(reply) as T
   }
@@ -148,14 +156,15 @@ export function tokenHook(opts: RequestOptions): RequestOptions {
 }
 
 // Start-up hands in what a forced log-out does, so the client knows nothing of the store or the page stack.
-let onForcedLogout: () => void = () => {}
-export function setLogoutHandler(handler: () => void) {
+// The handler gets the refusing reply, whose msg may say why.
+let onForcedLogout: (reply: unknown) => void = () => {}
+export function setLogoutHandler(handler: (reply: unknown) => void) {
   onForcedLogout = handler
 }
 
 export function logoutHook(reply: RawReply): unknown {
   const body = reply.data
-  if (isLogoutReply(body)) onForcedLogout()
+  if (isLogoutReply(body)) onForcedLogout(body)
   return body
 }
 

@@ -42,7 +42,7 @@ export function chatRows(result: unknown): ChatMessage[] {
 }
 
 /** b is newer than a (numeric ids by value; an empty a is older than anything) */
-function newer(b: string, a: string): boolean {
+export function newer(b: string, a: string): boolean {
   if (a === '') return true
   const x = num(a)
   const y = num(b)
@@ -71,6 +71,8 @@ export function applyChatReply(s: ConversationState, cursor: Cursor | null, resu
   const olderLoad = cursor?.key === 'beforeid' && cursor.value !== ''
   if (!olderLoad && newer(newest, s.lastid)) s.lastid = newest
   if ((olderLoad || cursor?.key !== 'lastid' || cursor.value === '') && (s.beforeid === '' || newer(s.beforeid, oldest))) s.beforeid = oldest
+  // each text is cleaned once, as it arrives, not on every render
+  for (const r of added) if (messageKind(r) === 'text') r.html = toNodes(r.content)
   if (added.length) {
     const front = cursor?.key === 'lastid' && cursor.value !== ''
     s.list = front ? [...added, ...s.list] : [...s.list, ...added]
@@ -126,4 +128,16 @@ export const EMOJI_IMG_STYLE: Readonly<Record<string, string>> = {
 /** A text message's HTML, ready for the rich-text view: through the shared sanitiser, emoji sized. */
 export function toNodes(html: unknown): string {
   return prepareServerHtml(html, { imgStyle: EMOJI_IMG_STYLE })
+}
+
+/**
+ * What the user typed for a text message, read back from its HTML: emoji pictures by their name
+ * (`alt`), line breaks as breaks. Lets the composer recognise its own text in a list reply.
+ */
+export function messageText(html: unknown): string {
+  if (typeof html !== 'string' || !html || typeof DOMParser === 'undefined') return ''
+  const doc = new DOMParser().parseFromString(html, 'text/html')
+  for (const img of doc.body.querySelectorAll('img')) img.replaceWith(img.getAttribute('alt') ?? '')
+  for (const br of doc.body.querySelectorAll('br')) br.replaceWith('\n')
+  return doc.body.textContent ?? ''
 }

@@ -3,6 +3,7 @@ import { useAppStore } from '@/store'
 import { siteUrl } from '../site'
 import { newfirst, type NewestMessage } from '../api/msg'
 import { isSuccess } from '../compare'
+import { POLL_TIMEOUT_MS } from '../request'
 import { dialog } from '../ui'
 import { getTopPage, push, switchTab, setAppActive } from '../nav'
 import { checkClipboardShare } from '../clipboardShare'
@@ -119,7 +120,8 @@ export function onChatTimeNew() {
     next()
     return
   }
-  newfirst({})
+  // its own short time-out: a hung request would otherwise hold the next turn for a minute
+  newfirst({}, { timeout: POLL_TIMEOUT_MS })
     .then((res) => {
       if (isSuccess(res?.ret) && res.result && typeof res.result === 'object') notifyNewest(res.result.content)
     })
