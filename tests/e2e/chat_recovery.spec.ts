@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { collectErrors, fault, lastRequests, loseNext, nav, openApp, resetServer, signedIn, tokenFor, toast, topPage, topRoute, waitTop } from './helpers'
+import { collectErrors, fault, lastRequests, loseNext, nav, openApp, openChat, resetServer, sendChat as send, signedIn, tokenFor, toast, topPage, topRoute, waitTop } from './helpers'
 
 // two seed users with head pictures and complete cards
 const A = 25
@@ -16,17 +16,6 @@ const withText = (page: Page, text: string) => messages(page).filter({ has: page
 async function signIn(page: Page, request: APIRequestContext, userid: number) {
   await openApp(page, { token: await tokenFor(request, userid), quiet: true })
   await waitTop(page, 'pages/shake/shake')
-}
-
-async function openChat(page: Page, peer: number) {
-  await nav(page, 'push', `/pages/msg/chat?id=${peer}`)
-  await waitTop(page, 'pages/msg/chat')
-  await expect(topPage(page).getByTestId('chat-peer')).not.toBeEmpty()
-}
-
-async function send(page: Page, text: string) {
-  await input(page).fill(text)
-  await topPage(page).getByTestId('chat-send').click()
 }
 
 for (const again of [true, false]) {

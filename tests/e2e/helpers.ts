@@ -149,3 +149,16 @@ export async function shot(page: Page, name: string) {
   await page.waitForTimeout(500)
   await page.screenshot({ path: test.info().outputPath(name + '.png') })
 }
+
+/** pushes the chat with `peer` and waits for the peer's header */
+export async function openChat(page: Page, peer: number) {
+  await nav(page, 'push', `/pages/msg/chat?id=${peer}`)
+  await waitTop(page, 'pages/msg/chat')
+  await expect(topPage(page).getByTestId('chat-peer')).not.toBeEmpty()
+}
+
+/** types into the chat's composer and taps "发送" */
+export async function sendChat(page: Page, text: string) {
+  await topPage(page).getByTestId('chat-input').fill(text)
+  await topPage(page).getByTestId('chat-send').click()
+}
