@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
-import { RequestClient, type Transport } from '@/common/request'
+import { POLL_TIMEOUT_MS, RequestClient, type Transport } from '@/common/request'
 import { useAppStore } from '@/store'
 import * as nav from '@/common/nav'
 import * as notifications from '@/platform/notifications'
@@ -86,6 +86,9 @@ describe('new-message poll', () => {
       ['通知', '审核通过', 'system'],
     ])
     expect(newfirstCalls()).toBe(7)
+    // each turn gives up after the poll's own few seconds: a hung one never holds the next for a minute
+    expect(new Set(sent.filter((s) => s.url.endsWith('&c=msg&a=newfirst')).map((s) => s.timeout))).toEqual(new Set([POLL_TIMEOUT_MS]))
+    expect(POLL_TIMEOUT_MS).toBeLessThanOrEqual(5000)
   })
 })
 
