@@ -144,15 +144,15 @@ export function useChatConversation(opts: ConversationOptions) {
   }
 
   /** the retry line: the first load once more; taps while it runs are ignored */
-  let retrying = false
+  const retrying = ref(false)
   async function retry() {
-    if (closed || retrying) return
-    retrying = true
+    if (closed || retrying.value) return
+    retrying.value = true
     try {
       const res = await getList()
       if (!closed && !isSuccess(res?.ret)) failedFirst()
     } finally {
-      retrying = false
+      retrying.value = false
     }
   }
 
@@ -175,6 +175,7 @@ export function useChatConversation(opts: ConversationOptions) {
     conv,
     frist,
     loadFailed,
+    retrying,
     isLeaveApp,
     getList,
     getNewChatMsg,
