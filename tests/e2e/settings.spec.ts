@@ -27,6 +27,33 @@ async function signIn(page: Page, request: APIRequestContext, userid: number, st
   return token
 }
 
+/** who the store holds as signed in */
+const account = (page: Page) =>
+  page.evaluate(() => {
+    const s = (window as never as { __kc: { store: { token: string; loginStatus: unknown; loginInfo: { userid?: unknown } } } }).__kc.store
+    return { token: s.token, loginStatus: Number(s.loginStatus), userid: s.loginInfo.userid === undefined ? null : Number(s.loginInfo.userid) }
+  })
+
+/** The next `cp/my` sent with `token` waits in the browser until `release`; `answered` once its reply is back. */
+async function holdAccountLoad(page: Page, token: string) {
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  let seen!: () => void
+  const held = { sent: new Promise<void>((r) => (seen = r)), release: async () => release(), answered: false }
+  let taken = false
+  await page.route('**/index.php*', async (route) => {
+    const body = new URLSearchParams(route.request().postData() ?? '')
+    if (taken || body.get('c') !== 'cp' || body.get('a') !== 'my' || body.get('aes_sign') !== token) return route.fallback()
+    taken = true
+    seen()
+    await gate
+    const res = await route.fetch()
+    await route.fulfill({ response: res })
+    held.answered = true
+  })
+  return held
+}
+
 async function openOnTop(page: Page, url: string) {
   await nav(page, 'push', url)
   await waitTop(page, url.slice(1).split('?')[0])
@@ -105,6 +132,42 @@ test.describe('settings and log-out', () => {
     await waitTop(page, 'pages/index/html')
     expect(await page.evaluate(() => (window as never as { __kc: { nav: { getTopPage(): { query: unknown } } } }).__kc.nav.getTopPage().query)).toEqual({ idmark: 'policy', title: '个人隐私协议' })
   })
+
+  // the account load the mine tab sent before "退出登录" answers only after it
+  for (const landsAfter of ['log-out', 'the next sign-in'] as const) {
+    test(`an account load from before the log-out, answered after ${landsAfter}, leaves the present session alone`, async ({ page, request }) => {
+      const password = `pw-${Math.random().toString(36).slice(2, 10)}`
+      await request.post(`${API}/index.php?&m=app&c=login&a=test_password`, { form: { userid: '2', password } })
+      const token = await signIn(page, request, 1)
+      const held = await holdAccountLoad(page, token)
+      await nav(page, 'switchTab', '/pages/cp/cp')
+      await held.sent
+      const p = await openOnTop(page, '/pages/cp/setting')
+      await p.getByRole('button', { name: '退出登录' }).click()
+      await waitTop(page, 'pages/login/guide')
+      await nav(page, 'push', '/pages/login/login?type=password')
+      const login = topPage(page)
+      await waitTop(page, 'pages/login/login')
+      if (landsAfter === 'the next sign-in') {
+        await login.getByPlaceholder('请输入手机号').fill('13800000002')
+        await login.getByPlaceholder('请输入密码').fill(password)
+        await login.getByRole('button', { name: '登录', exact: true }).click()
+        await expect.poll(() => account(page)).toMatchObject({ userid: 2, loginStatus: 1 })
+      }
+      const before = await account(page)
+      await held.release()
+      await expect.poll(() => held.answered).toBe(true)
+      // a poll turn, the time a refused poll would take to throw the user off the log-in page
+      await page.waitForTimeout(4000)
+      expect(await account(page)).toEqual(before)
+      if (landsAfter === 'log-out') {
+        expect(before).toMatchObject({ userid: null, loginStatus: 0, token: '' })
+        expect(await topRoute(page)).toBe('pages/login/login')
+      } else {
+        expect(before.token).not.toBe(token)
+      }
+    })
+  }
 })
 
 test.describe('black list', () => {
