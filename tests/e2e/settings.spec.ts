@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop, fault, toast } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop, fault, toast, holdNext } from './helpers'
 
 type KcWindow = { __kc: { nav: { getTopPage(): { route: string; ready: boolean } | null; getCurrentPages(): unknown[] } } }
 
@@ -33,26 +33,6 @@ const account = (page: Page) =>
     const s = (window as never as { __kc: { store: { token: string; loginStatus: unknown; loginInfo: { userid?: unknown } } } }).__kc.store
     return { token: s.token, loginStatus: Number(s.loginStatus), userid: s.loginInfo.userid === undefined ? null : Number(s.loginInfo.userid) }
   })
-
-/** The next `cp/my` sent with `token` waits in the browser until `release`; `answered` once its reply is back. */
-async function holdAccountLoad(page: Page, token: string) {
-  let release!: () => void
-  const gate = new Promise<void>((r) => (release = r))
-  let seen!: () => void
-  const held = { sent: new Promise<void>((r) => (seen = r)), release: async () => release(), answered: false }
-  let taken = false
-  await page.route('**/index.php*', async (route) => {
-    const body = new URLSearchParams(route.request().postData() ?? '')
-    if (taken || body.get('c') !== 'cp' || body.get('a') !== 'my' || body.get('aes_sign') !== token) return route.fallback()
-    taken = true
-    seen()
-    await gate
-    const res = await route.fetch()
-    await route.fulfill({ response: res })
-    held.answered = true
-  })
-  return held
-}
 
 async function openOnTop(page: Page, url: string) {
   await nav(page, 'push', url)
@@ -139,7 +119,7 @@ test.describe('settings and log-out', () => {
       const password = `pw-${Math.random().toString(36).slice(2, 10)}`
       await request.post(`${API}/index.php?&m=app&c=login&a=test_password`, { form: { userid: '2', password } })
       const token = await signIn(page, request, 1)
-      const held = await holdAccountLoad(page, token)
+      const held = await holdNext(page, 'cp/my', (form) => form.get('aes_sign') === token)
       await nav(page, 'switchTab', '/pages/cp/cp')
       await held.sent
       const p = await openOnTop(page, '/pages/cp/setting')
@@ -155,7 +135,7 @@ test.describe('settings and log-out', () => {
         await expect.poll(() => account(page)).toMatchObject({ userid: 2, loginStatus: 1 })
       }
       const before = await account(page)
-      await held.release()
+      held.release()
       await expect.poll(() => held.answered).toBe(true)
       // a poll turn, the time a refused poll would take to throw the user off the log-in page
       await page.waitForTimeout(4000)
