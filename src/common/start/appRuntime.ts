@@ -6,6 +6,7 @@ import { isSuccess } from '../compare'
 import { dialog } from '../ui'
 import { getTopPage, push, switchTab, setAppActive } from '../nav'
 import { checkClipboardShare } from '../clipboardShare'
+import { sameAccount } from '../account/sameAccount'
 import { getNetworkType, onNetworkStatusChange } from '@/platform/network'
 import { getStatusBarHeight, loadFontFace } from '@/platform/system'
 import { showLocalNotification, onNotificationClick, type NoticePayload } from '@/platform/notifications'
@@ -119,9 +120,11 @@ export function onChatTimeNew() {
     next()
     return
   }
+  // a message for an account signed out meanwhile is not shown over the next one
+  const stillOurs = sameAccount()
   newfirst({})
     .then((res) => {
-      if (isSuccess(res?.ret) && res.result && typeof res.result === 'object') notifyNewest(res.result.content)
+      if (stillOurs() && isSuccess(res?.ret) && res.result && typeof res.result === 'object') notifyNewest(res.result.content)
     })
     .catch(() => {})
     .finally(next)
