@@ -136,6 +136,37 @@ export function registerTestRoutes(app: FastifyInstance, state: State): void {
     return { ok: true, rows: state.kefu.length }
   })
 
+  // an outside page for the in-app web viewer: it shows whether it may keep storage of its own;
+  // with frame=deny it refuses to be framed, with wait=1 it never answers (a stalled site), with
+  // leave=<port> it sends its window on to this page on 127.0.0.1:<port>
+  app.get('/__test/outside', async (req: FastifyRequest, reply: FastifyReply) => {
+    const q = req.query as Fields
+    let leave = 0
+    try {
+      leave = int(q, 'leave', { min: 1, max: 65535, def: 0 })
+    } catch (e) {
+      if (e instanceof BadInput) return reply.status(400).send({ error: e.message })
+      throw e
+    }
+    if (q.wait === '1') {
+      // the connection stays open without a byte until the browser gives up on it
+      reply.hijack()
+      return
+    }
+    if (q.frame === 'deny') reply.header('x-frame-options', 'DENY')
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(
+        '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>外部页面</title>' +
+          '<body style="font:16px sans-serif;padding:24px"><h1 style="font-size:20px">外部页面</h1><p id="state">…</p>' +
+          '<script>let s;try{localStorage.setItem("outside","1");s=localStorage.getItem("outside")==="1"?"storage ok":"storage lost"}' +
+          'catch(e){s="storage denied"}document.getElementById("state").textContent=s</script>' +
+          (leave ? `<script>location.href="http://127.0.0.1:${leave}/__test/outside"</script>` : '') +
+          '</body></html>',
+      )
+  })
+
   // a long match list: n more users (at most 2,000 a call), appended after the highest userid
   route(app, state, 'crowd', (p) => {
     const n = int(p, 'n', { min: 1, max: 2000, def: 1000 })

@@ -48,7 +48,8 @@ export class TransportError extends Error {
 }
 
 type BeforeHook = (opts: RequestOptions) => RequestOptions
-type AfterHook = (reply: RawReply) => unknown
+/** `sent` is the request as it went out (the token hook's aes_sign in it) */
+type AfterHook = (reply: RawReply, sent: RequestOptions) => unknown
 const identityBefore: BeforeHook = (o) => o
 const identityAfter: AfterHook = (r) => r
 
@@ -136,7 +137,7 @@ export class RequestClient {
       data: sent.data ?? {},
       timeout: options.timeout && options.timeout > 0 ? options.timeout : appConfig.networkTimeout.request,
     })
-    return RequestClient.after(reply) as T
+    return RequestClient.after(reply, sent) as T
   }
 
   post<T = unknown>(url: string, data: Fields = {}, options: RequestOptions = {}): Promise<T> {
@@ -162,9 +163,11 @@ export function setLogoutHandler(handler: (reply: unknown) => void) {
   onForcedLogout = handler
 }
 
-export function logoutHook(reply: RawReply): unknown {
+export function logoutHook(reply: RawReply, sent?: RequestOptions): unknown {
   const body = reply.data
-  if (isLogoutReply(body)) onForcedLogout(body)
+  // a refusal of a token signed out or replaced while the request was out is no word on the present session
+  const stale = !!sent && String(sent.data?.aes_sign ?? '') !== String(getStorage('token') ?? '')
+  if (isLogoutReply(body) && !stale) onForcedLogout(body)
   return body
 }
 

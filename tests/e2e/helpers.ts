@@ -117,6 +117,32 @@ export async function drag(page: Page, x: number, y: number, dy: number, { dx = 
   await cdp.detach()
 }
 
+/**
+ * The next request of `action` ("controller/action") whose form passes `match` waits in the browser
+ * until `release()`; `sent` settles once it went out, `answered` turns true once its reply is back.
+ */
+export async function holdNext(page: Page, action: string, match: (form: URLSearchParams) => boolean = () => true) {
+  const [c, a = ''] = action.split('/')
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  let seen!: () => void
+  const held = { sent: new Promise<void>((r) => (seen = r)), release: () => release(), answered: false }
+  let taken = false
+  await page.route('**/index.php*', async (route) => {
+    const form = new URLSearchParams(route.request().postData() ?? '')
+    // the action's names travel in the address or in the form
+    const q = new URLSearchParams(route.request().url().split('?')[1] ?? '')
+    const hit = (q.get('c') ?? form.get('c')) === c && (q.get('a') ?? form.get('a') ?? '') === a
+    if (taken || !hit || !match(form)) return route.fallback()
+    taken = true
+    seen()
+    await gate
+    await route.fulfill({ response: await route.fetch() })
+    held.answered = true
+  })
+  return held
+}
+
 /** The server refuses (with `msg`), drops, does but loses the reply of, or leaves hanging the next request of `action`. */
 export async function fault(request: APIRequestContext, action: string, mode: 'refuse' | 'drop' | 'lose' | 'hang', msg = '') {
   const r = await request.post(`${API}/__test/fault?action=${action}&mode=${mode}&msg=${encodeURIComponent(msg)}`)

@@ -306,8 +306,8 @@ test('banners and the developer link open through the link router; the web view 
   await waitTop(page, 'pages/index/webview')
   const frame = topPage(page).locator('iframe.webview-frame')
   await expect(frame).toHaveAttribute('src', 'https://example.com/safety?topic=交友安全&from=app#tips')
-  // scripts run in an opaque origin of their own: never same-origin access beside scripts
-  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups')
+  // another site than the app's: its own origin, so its cookies and storage work
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups allow-same-origin')
   await expect(topPage(page).locator('.kc-topbar-title')).toHaveText('example.com')
   await page.waitForTimeout(400) // the page has slid in
   await shot(page, 'webview')

@@ -9,6 +9,7 @@ import { hideLoading, showLoading, toast } from '../ui'
 import { sendimage, sendkoucard, sendtext, type ChatMessage } from '../api/msgchat'
 import { chatemo } from '../api/picker'
 import type { DraftSlot } from '../drafts'
+import { singleFlight } from '../singleFlight'
 import type { Envelope } from '../types'
 import { messageKind, messageText, newer } from './chatList'
 
@@ -65,7 +66,9 @@ export function showsOwnText(rows: readonly ChatMessage[], text: string, after: 
 
 export function useChatComposer(opts: ComposerOptions) {
   const content = ref('')
-  const sendFlag = ref(false)
+  // the three sends share one guard with the keyboard's Enter
+  const sends = singleFlight((send: () => Promise<unknown>) => send())
+  const sendFlag = sends.busy
   const domainStatus = ref(false)
   const domainCur = ref<0 | 1>(0)
   const imgEmoji = ref<StickerRecord[]>([])
@@ -103,8 +106,10 @@ export function useChatComposer(opts: ComposerOptions) {
   }
 
   /** one send behind the guard and the loading indicator; undefined when no reply came or none was sent */
-  async function guarded<R>(request: (f: Record<string, string>) => Promise<Envelope<R>>, fields: Record<string, string>): Promise<Envelope<R> | undefined> {
-    sendFlag.value = true
+  const guarded = <R>(request: (f: Record<string, string>) => Promise<Envelope<R>>, fields: Record<string, string>) =>
+    sends(() => guardedSend(request, fields)) as Promise<Envelope<R> | undefined>
+
+  async function guardedSend<R>(request: (f: Record<string, string>) => Promise<Envelope<R>>, fields: Record<string, string>): Promise<Envelope<R> | undefined> {
     showLoading()
     let res: Envelope<R> | undefined
     let lost = false
@@ -115,7 +120,6 @@ export function useChatComposer(opts: ComposerOptions) {
     }
     // the indicator goes first: hiding it also ends a toast shown before
     hideLoading()
-    sendFlag.value = false
     // no reply, or none that is an envelope: the fixed text
     if (lost || !res || typeof res !== 'object') {
       toast(SEND_FAIL)

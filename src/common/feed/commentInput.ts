@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { isSuccess, num, sameValue } from '../compare'
 import { hideLoading, showLoading, toast } from '../ui'
+import { singleFlight } from '../singleFlight'
 import type { CommentRecord, ReplyRecord } from '../api/dynamiccomm'
 import type { Fields } from '../request'
 import type { Envelope } from '../types'
@@ -70,14 +71,15 @@ export interface CommentSendDeps {
 
 export function useCommentSend(deps: CommentSendDeps) {
   const comm = reactive(emptyInput())
-  let sending = false
-
+  // Enter in the field and "发送" share one guard
+  const sending = singleFlight(publish)
   /** 1 published, 2 waiting for review, 0 refused or not sent */
-  async function sendComm(): Promise<0 | 1 | 2> {
+  const sendComm = async (): Promise<0 | 1 | 2> => (await sending()) ?? 0
+
+  async function publish(): Promise<0 | 1 | 2> {
     deps.blur()
     comm.focus = false
-    if (comm.content === '' || sending) return 0
-    sending = true
+    if (comm.content === '') return 0
     showLoading('发送中')
     let res: Envelope<unknown>
     try {
@@ -86,8 +88,6 @@ export function useCommentSend(deps: CommentSendDeps) {
       hideLoading()
       toast(SEND_FAIL)
       return 0
-    } finally {
-      sending = false
     }
     hideLoading()
     const ret = num(res?.ret)

@@ -7,6 +7,7 @@ import { POLL_TIMEOUT_MS } from '../request'
 import { dialog } from '../ui'
 import { getTopPage, push, switchTab, setAppActive } from '../nav'
 import { checkClipboardShare } from '../clipboardShare'
+import { sameAccount } from '../account/sameAccount'
 import { getNetworkType, onNetworkStatusChange } from '@/platform/network'
 import { getStatusBarHeight, loadFontFace } from '@/platform/system'
 import { showLocalNotification, onNotificationClick, type NoticePayload } from '@/platform/notifications'
@@ -120,10 +121,12 @@ export function onChatTimeNew() {
     next()
     return
   }
-  // its own short time-out: a hung request would otherwise hold the next turn for a minute
+  // its own short time-out: a hung request would otherwise hold the next turn for a minute;
+  // a message for an account signed out meanwhile is not shown over the next one
+  const stillOurs = sameAccount()
   newfirst({}, { timeout: POLL_TIMEOUT_MS })
     .then((res) => {
-      if (isSuccess(res?.ret) && res.result && typeof res.result === 'object') notifyNewest(res.result.content)
+      if (stillOurs() && isSuccess(res?.ret) && res.result && typeof res.result === 'object') notifyNewest(res.result.content)
     })
     .catch(() => {})
     .finally(next)

@@ -90,6 +90,27 @@ describe('new-message poll', () => {
     expect(new Set(sent.filter((s) => s.url.endsWith('&c=msg&a=newfirst')).map((s) => s.timeout))).toEqual(new Set([POLL_TIMEOUT_MS]))
     expect(POLL_TIMEOUT_MS).toBeLessThanOrEqual(5000)
   })
+
+  it('a reply that lands after a log-out raises nothing', async () => {
+    const spy = vi.spyOn(notifications, 'showLocalNotification').mockResolvedValue()
+    spy.mockClear()
+    login()
+    nav.relaunch('/pages/shake/shake')
+    let reply!: () => void
+    RequestClient.transport = async (opts) => {
+      sent.push(opts)
+      await new Promise<void>((r) => (reply = r))
+      return { statusCode: 200, header: {}, data: { ret: 1, result: { content: { msgid: 1, bgsid: 5, content: '你好' } } } }
+    }
+    onChatTimeNew()
+    await vi.advanceTimersByTimeAsync(0)
+    useAppStore().setToken('')
+    useAppStore().setLogin({})
+    reply()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(newfirstCalls()).toBe(1)
+    expect(spy).not.toHaveBeenCalled()
+  })
 })
 
 describe('broadcast poll', () => {
