@@ -133,9 +133,8 @@ export function useChatComposer(opts: ComposerOptions) {
     const sent = content.value || text
     if (unsure?.text === sent && opts.recheck) {
       // the last try of this text failed, maybe only its reply: look before sending it twice
-      sendFlag.value = true
-      await opts.recheck().catch(() => {})
-      sendFlag.value = false
+      const recheck = opts.recheck
+      await sends(() => recheck().catch(() => {}))
       if (unsure?.text !== sent) return
     }
     const after = newestSeen
