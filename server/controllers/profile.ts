@@ -47,8 +47,8 @@ export const profileKeys = new Map<string, Saver>([
     'username',
     (u, f, review) => {
       const name = text(f, 'value', { required: true, max: USERNAME_MAX, msg: `昵称为1-${USERNAME_MAX}个字` })
-      // angle brackets too: a name is shown in many places, some of them as markup
-      if (/[<>]/.test(checkWritten(name, '昵称含有不支持的字符'))) throw new BadInput('昵称含有不支持的字符')
+      // a name stays on one line, and has no angle brackets: it is shown in many places, some of them as markup
+      if (/[<>\t\n\r]/.test(checkWritten(name, '昵称含有不支持的字符'))) throw new BadInput('昵称含有不支持的字符')
       if (review.username) u.auditUsername = name
       else {
         u.username = name
