@@ -22,8 +22,9 @@ export function charCount(s: string): number {
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
 /** the embedding and isolate controls that turn the order of what follows them on screen */
 const DIRECTION = /[\u202a-\u202e\u2066-\u2069]/
-/** characters that take no room on screen */
-const ZERO_WIDTH = /[\u034f\u061c\u115f\u1160\u180e\u200b-\u200f\u2060-\u2064\u3164\ufe00-\ufe0f\ufeff\uffa0]/g
+const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+/** characters that take no room on screen: zero-width spaces and joiners, marks, fillers, variation selectors */
+const INVISIBLE = new Set([0x034f, 0x061c, 0x115f, 0x1160, 0x180e, 0x3164, 0xfeff, 0xffa0, ...span(0x200b, 0x200f), ...span(0x2060, 0x2064), ...span(0xfe00, 0xfe0f)])
 
 /**
  * What a user writes for others to read (names, posts, comments, chat, introductions, reasons):
@@ -32,7 +33,7 @@ const ZERO_WIDTH = /[\u034f\u061c\u115f\u1160\u180e\u200b-\u200f\u2060-\u2064\u3
  */
 export function checkWritten(s: string, msg: string): string {
   if (CONTROL.test(s) || DIRECTION.test(s)) throw new BadInput(msg)
-  if (s !== '' && s.replace(ZERO_WIDTH, '') === '') throw new BadInput(msg)
+  if (s !== '' && [...s].every((c) => INVISIBLE.has(c.codePointAt(0)!))) throw new BadInput(msg)
   return s
 }
 
