@@ -337,13 +337,15 @@ action('activitysel/cancel', { auth: 'required' }, ({ fields, user, state }) => 
 })
 
 // test control: the near event open for sign-up starts again now with phases of `step` seconds
+// (the hall open for `hall` seconds, default one step); later near events take the same step
 action('activity/test_schedule', { auth: 'none', testOnly: true }, ({ fields, state }) => {
   const store = activityStore(state)
   store.step = int(fields, 'step', { min: 1, max: 86400, msg: '参数step不正确' })
+  const hall = int(fields, 'hall', { min: 1, max: 86400, def: store.step, msg: '参数hall不正确' })
   const now = nowSeconds()
   rollNearEvents(store, now)
   const a = store.list.find((x) => x.near && statusAt(x, now) === 1)!
-  Object.assign(a, { endbmtime: now + store.step, starttime: now + store.step, endtime: now + 2 * store.step })
+  Object.assign(a, { endbmtime: now + store.step, starttime: now + store.step, endtime: now + store.step + hall })
   return ok({ actid: a.actid, endbmtime: a.endbmtime, starttime: a.starttime, endtime: a.endtime })
 })
 
