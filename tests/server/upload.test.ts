@@ -166,7 +166,7 @@ describe('pictureSize', () => {
     ['gif', gif().subarray(0, 26), 'an image whose data breaks off'],
     ['webp', Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(14)]), 'a lossy frame without its start code'],
     ['webp', webp().subarray(0, 24), 'a RIFF shorter than it says'],
-  ] as const)('%s: refuses %#, %s', (type, buf) => {
+  ] as const)('%s: refuses %#, %s', (type, buf, _what) => {
     expect(pictureSize(buf, type)).toBeNull()
   })
 
