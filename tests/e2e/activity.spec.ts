@@ -169,9 +169,20 @@ test('two new accounts sign up for the near event, wait for its hall, choose eac
     await waitTop(p, 'pages/dynamic/activity_select')
     const cells = topPage(p).getByTestId('hall-cell')
     await expect(cells.first()).toBeVisible()
+    if (i === 0) await shot(p, 'near-hall')
     // seed users fill the hall; the other newcomer is further down the list
     const other = cells.filter({ hasText: names[1 - i] })
-    for (let n = 0; n < 5 && !(await other.count()); n++) await p.mouse.wheel(0, 4000)
+    await p.mouse.move(195, 420)
+    await expect
+      .poll(
+        async () => {
+          await cells.last().scrollIntoViewIfNeeded()
+          await p.mouse.wheel(0, 2000)
+          return other.count()
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(1)
     await other.locator('.as-band').click()
     await topPage(p).getByRole('button', { name: '确定选择' }).click()
     await expect(toast(p, '选择成功')).toBeVisible()
