@@ -1,5 +1,5 @@
 // The rules of the mutual-selection events: status texts and pictures, the countdown, the detail
-// page's button, which sign-ups show, and the figures line of a user.
+// page's button, which sign-ups show, and the hall's chances.
 import type { Num } from '../types'
 import { isSet, num, numOrZero, sameValue } from '../compare'
 import { isRecord } from '../rows'
@@ -146,20 +146,6 @@ export function activityButton(info: ActivityRecord, actid: string): { label: st
 
 export function activityShareTitle(title: unknown): string {
   return '参与互选活动【' + (typeof title === 'string' ? title : '') + '】'
-}
-
-const part = (v: unknown) => (isSet(v) ? String(v) : '')
-
-/** the hall's line: all three always printed; a slash where either neighbour is set */
-export function hallFigures(u: ActivityUser | undefined): string {
-  const [a, h, w] = [part(u?.age), part(u?.height), part(u?.weight)]
-  return a + (a || h ? '/' : '') + h + (h || w ? '/' : '') + w
-}
-
-/** the results' line: only the values that are set, a slash where both neighbours are */
-export function resultFigures(u: ActivityUser | undefined): string {
-  const [a, h, w] = [part(u?.age), part(u?.height), part(u?.weight)]
-  return a + (a && h ? '/' : '') + h + (h && w ? '/' : '') + w
 }
 
 /** the hall's title: "n/max(共max次选择机会)", or "" while the chances are unknown or 0 */

@@ -6,11 +6,9 @@ import {
   countdownTarget,
   detailAvatars,
   enoughChances,
-  hallFigures,
   hallRows,
   hallTitle,
   refetchPause,
-  resultFigures,
   rowAvatars,
   statusPicture,
   statusPill,
@@ -125,17 +123,7 @@ describe('the hall', () => {
     expect(enoughChances(3, info)).toBe(true)
     expect(enoughChances(4, info)).toBe(false)
     // chances the server gave as no number are left to the server
-    expect(enoughChances(9, { canselnums: 'x', selcount })).toBe(true)
-  })
-  it.each([
-    [{ age: 28, height: 170, weight: 55 }, '28/170/55', '28/170/55'],
-    [{ age: 28, height: 170 }, '28/170/', '28/170'],
-    [{ height: 170, weight: 55 }, '/170/55', '170/55'],
-    [{ age: 28, weight: 55 }, '28//55', '2855'],
-    [{}, '', ''],
-  ])('figures of %j', (u, hall, result) => {
-    expect(hallFigures(u)).toBe(hall)
-    expect(resultFigures(u)).toBe(result)
+    expect(enoughChances(9, { canselnums: 'x', selcount: selcount as never })).toBe(true)
   })
 })
 
