@@ -1,7 +1,7 @@
 // Age and weight without a height read the same on every page that lists users: "28岁/50kg" with
 // units, "28/50" without; never run together and never with an empty slot.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { API, nav, openApp, resetServer, tokenFor, topPage, waitTop } from './helpers'
+import { API, nav, openApp, resetServer, shot, tokenFor, topPage, waitTop } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -54,9 +54,12 @@ test('age and weight without a height: one "/" between them on my card, the blac
   await expect(p.getByTestId('card-figures')).toHaveText(withUnits)
   p = await open(page, '/pages/cp/blackuser')
   await expect(p.getByTestId('black-row').first().locator('.black-figures')).toHaveText(withUnits)
+  await shot(page, 'figures-black-list')
   p = await open(page, '/pages/dynamic/activity_select?id=1')
   await expect(p.getByTestId('hall-cell').first()).toBeVisible()
   for (const figures of await p.locator('.as-figures').allTextContents()) expect(figures).toMatch(bare)
+  await shot(page, 'figures-hall')
   p = await open(page, '/pages/dynamic/activity_myselect?id=1&status=3')
   await expect(p.locator('[data-pane="1"]').getByTestId('select-row').first().locator('.am-facts')).toHaveText(/^\d+\/\d+( |$)/)
+  await shot(page, 'figures-results')
 })
