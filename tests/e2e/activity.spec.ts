@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { API, collectErrors, nameOf, nav, openApp, resetServer, shot, tokenFor, topPage, waitTop, signedIn } from './helpers'
+import { API, collectErrors, lastRequests, nameOf, nav, openApp, resetServer, shot, tokenFor, topPage, waitTop, signedIn } from './helpers'
 import type { Browser } from '@playwright/test'
 
 test.beforeEach(async ({ request }) => {
@@ -208,4 +208,50 @@ test('two new accounts sign up for the near event, wait for its hall, choose eac
     await expect(topPage(p).getByTestId('notice').filter({ hasText: '互选成功' }).first()).toBeVisible()
   }
   for (const p of phones) await p.context().close()
+})
+
+test('fields a detail leaves out: no countdown target counts as over and asks again, paced; no selcount counts no choices', async ({ page, request }) => {
+  const errors = collectErrors(page)
+  await openApp(page, { token: await tokenFor(request, 1), quiet: true })
+  await waitTop(page, 'pages/shake/shake')
+  const detail = (status: number, extra: Record<string, unknown>) => ({ ret: 1, result: { actid: 1, title: '周末互选', status, isbm: 1, bmnums: 2, canselnums: 3, ...extra } })
+  for (const [status, extra] of [
+    [1, {}],
+    [2, { starttime: '' }],
+  ] as const) {
+    let asked = 0
+    await page.route(/c=activity&a=detail/, (route) => {
+      asked++
+      return route.fulfill({ json: detail(status, extra) })
+    })
+    await openDetail(page, 1)
+    const band = topPage(page).getByTestId('countdown')
+    await expect(band).toBeVisible()
+    // asked again at once, then after 1 s, 2 s…: more than once, never in a tight loop
+    await expect.poll(() => asked, { timeout: 4000 }).toBeGreaterThanOrEqual(3)
+    expect(asked).toBeLessThan(6)
+    await expect(band).not.toContainText('NaN')
+    await expect(band.locator('.ad-box')).toHaveText(['00', '00', '00', '00'])
+    await expect(topPage(page).getByTestId('activity-action')).not.toContainText('NaN')
+    await nav(page, 'back')
+    await page.unroute(/c=activity&a=detail/)
+  }
+
+  // the hall: a detail without selcount titles the chances from 0 and lets a choice through
+  for (const user of [1, 20]) {
+    const r = await request.post(`${API}/index.php?&m=app&c=activity&a=submit`, { form: { actid: 1, aes_sign: await tokenFor(request, user) } })
+    expect((await r.json()).ret).toBe(1)
+  }
+  await moveEvent(request, 1, 3)
+  await page.route(/c=activity&a=detail/, (route) => route.fulfill({ json: detail(3, {}) }))
+  await nav(page, 'push', '/pages/dynamic/activity_select?id=1')
+  await waitTop(page, 'pages/dynamic/activity_select')
+  await expect(topPage(page).getByTestId('hall-title')).toHaveText('0/3(共3次选择机会)')
+  await topPage(page).getByTestId('hall-cell').first().locator('.as-band').click()
+  await expect(topPage(page).getByTestId('hall-title')).toHaveText('1/3(共3次选择机会)')
+  const saves = (await lastRequests(request, 'activitysel/save')).length
+  await topPage(page).getByRole('button', { name: '确定选择' }).click()
+  await expect.poll(async () => (await lastRequests(request, 'activitysel/save')).length).toBe(saves + 1)
+  await expect(page.getByText('选择机会不足')).toHaveCount(0)
+  expect(errors).toEqual([])
 })

@@ -3,6 +3,7 @@
 // unique by msgid, the list stays in msgid order, the newest cursor only moves forward and the
 // oldest only backwards.
 import { placeText } from '../placeText'
+import { figuresLine, type FigureFields } from '../figures'
 import { isSet, num, sameValue } from '../compare'
 import { prepareServerHtml } from '../richText'
 import type { ChatMessage } from '../api/msgchat'
@@ -93,16 +94,9 @@ function inOrder(list: readonly ChatMessage[]): boolean {
   return true
 }
 
-/**
- * The personal line of a header or a card: "25岁 / 170cm / 55kg", each part only when set, and the
- * parts that are there always kept apart (an age and a weight without a height too).
- */
-export function personalLine(u: { age?: unknown; height?: unknown; weight?: unknown } | null | undefined): string {
-  const parts: string[] = []
-  if (isSet(u?.age)) parts.push(String(u!.age) + '岁')
-  if (isSet(u?.height)) parts.push(String(u!.height) + 'cm')
-  if (isSet(u?.weight)) parts.push(String(u!.weight) + 'kg')
-  return parts.join(' / ')
+/** The personal line of a chat header or a profile card: "25岁 / 170cm / 55kg", the figures that are set. */
+export function personalLine(u: FigureFields | null | undefined): string {
+  return figuresLine(u, { sep: ' / ' })
 }
 
 /** The location line of a profile card, only when the province is set. */

@@ -1,7 +1,7 @@
 // The post page's one input: its target (the post, a comment, or a reply under a comment), the
 // placeholder naming it, sending, and the like of a comment.
 import { reactive } from 'vue'
-import { isSuccess, num, sameValue } from '../compare'
+import { isSuccess, num, numOrZero, sameValue } from '../compare'
 import { hideLoading, showLoading, toast } from '../ui'
 import { singleFlight } from '../singleFlight'
 import type { CommentRecord, ReplyRecord } from '../api/dynamiccomm'
@@ -54,8 +54,7 @@ export function commentFields(dyid: string, c: CommentInput): Fields {
 /** Applies an accepted comment like: the flag flips and the count follows (never below 0). */
 export function flipCommZan(row: CommentRecord): string {
   const on = !sameValue(row.iszan, 1)
-  const n = num(row.zans)
-  const count = Number.isFinite(n) ? n : 0
+  const count = numOrZero(row.zans)
   row.iszan = on ? 1 : 0
   row.zans = on ? count + 1 : Math.max(0, count - 1)
   return on ? '点赞成功' : '取消点赞成功'
