@@ -147,9 +147,7 @@ test.beforeEach(async ({ request }) => {
 })
 
 for (const l of lists) {
-  // chat keeps its own failure handling (toast, poll); its older pages take the short-page case
-  const faults = l.name === 'chat' ? [] : (['refused', 'lost'] as const)
-  for (const fault of faults) {
+  for (const fault of ['refused', 'lost'] as const) {
     test(`${l.name}: a ${fault} first page leaves the retry line, which brings the page once`, async ({ page }) => {
       const errors = collectErrors(page)
       let failNext = true

@@ -1,6 +1,6 @@
 // Rules of the follower, following, visitor and footprint rows.
 import type { Num } from '../types'
-import { isSet, sameValue } from '../compare'
+import { sameValue } from '../compare'
 import { isRecordRow } from '../rows'
 
 export interface RelationUser {
@@ -28,14 +28,6 @@ export interface VisitRecord {
   homeuid?: Num
   homeuid_data?: RelationUser
   viewtime_t?: string
-}
-
-/** age, height and weight with their units, each only when set, "/" between set neighbours */
-export function figuresText(u: RelationUser | undefined): string {
-  const a = isSet(u?.age) ? `${u!.age}岁` : ''
-  const h = isSet(u?.height) ? `${u!.height}cm` : ''
-  const w = isSet(u?.weight) ? `${u!.weight}kg` : ''
-  return a + (a && h ? '/' : '') + h + (h && w ? '/' : '') + w
 }
 
 /** the follow button of a row: "取消关注" while followed, else "回关" (followers) or "关注" */
