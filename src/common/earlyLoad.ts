@@ -4,10 +4,10 @@
 // function in `early(request)` (in setup): the first call with the same fields takes the reply already
 // on its way, every other call is an ordinary request.
 import type { PageInstance, PageQuery } from './nav'
-import type { Fields } from './request'
+import type { Fields, RequestOptions } from './request'
 import { usePage } from './page'
 
-export type RequestFn<R> = (fields: Fields) => Promise<R>
+export type RequestFn<R> = (fields: Fields, options?: RequestOptions) => Promise<R>
 /** the requests a route sends first, made from its query */
 export type EarlyLoads = Record<string, (query: PageQuery) => [RequestFn<unknown>, Fields][]>
 
@@ -60,8 +60,8 @@ export function takeEarly<R>(page: PageInstance | null, request: RequestFn<R>, f
   return list.splice(i, 1)[0].reply as Promise<R>
 }
 
-/** `request` for this page: its first call with the early fields takes the early reply */
-export function early<R>(request: RequestFn<R>): RequestFn<R> {
+/** `request` for this page: its first call with the early fields (and no options of its own) takes the early reply */
+export function early<R>(request: RequestFn<R>): (fields?: Fields, options?: RequestOptions) => Promise<R> {
   const page = usePage()
-  return (fields) => takeEarly(page, request, fields) ?? request(fields)
+  return (fields = {}, options) => (options === undefined ? takeEarly(page, request, fields) : undefined) ?? request(fields, options)
 }

@@ -17,7 +17,7 @@ export const postDetailFields = (dyid: string): Fields => ({ dyid, _timefmt: 'vi
 export const postCommentFields = (dyid: string): Fields => ({ s_dyid: dyid, _timefmt: 'visual' })
 export const MATCH_BANNER_FIELDS: Fields = { zonemark: 'app_index' }
 export const chatListFields = (touid: string): Fields => ({ touid, _timefmt: 'visual' })
-export const peerFields = (userid: string): Fields => ({ userid })
+export const chatPeerFields = (userid: string): Fields => ({ userid, scene: 'chat' })
 /** the message tab's conversations and its counters */
 export const MSG_FIELDS: Fields = { _timefmt: 'visual' }
 
@@ -40,6 +40,6 @@ export const firstRequests: EarlyLoads = {
   ],
   'pages/msg/chat': (q) => [
     [chatList, chatListFields(q.id ?? '')],
-    [home, peerFields(q.id ?? '')],
+    [home, chatPeerFields(q.id ?? '')],
   ],
 }

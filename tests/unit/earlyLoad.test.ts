@@ -71,7 +71,7 @@ describe('early first requests', () => {
   it('hand the page the reply on its way: its first call sends nothing, later calls do', async () => {
     nav.push('/pages/dynamic/detail?id=7')
     const page = top()
-    let call!: (fields: Fields) => Promise<unknown>
+    let call!: (fields: Fields, options?: { timeout: number }) => Promise<unknown>
     const Child = defineComponent({
       setup() {
         call = early(detail)
@@ -87,10 +87,15 @@ describe('early first requests', () => {
       }),
     )
     expect(detail).toHaveBeenCalledTimes(1)
-    await expect(call({ dyid: '7', _timefmt: 'visual' })).resolves.toEqual({ ret: 1, result: { fields: { dyid: '7', _timefmt: 'visual' } } })
-    expect(detail).toHaveBeenCalledTimes(1)
-    await call({ dyid: '7', _timefmt: 'visual' })
+    // a call with options of its own (a bounded wait) is an ordinary request
+    await call({ dyid: '7', _timefmt: 'visual' }, { timeout: 5 })
     expect(detail).toHaveBeenCalledTimes(2)
+    expect(detail).toHaveBeenLastCalledWith({ dyid: '7', _timefmt: 'visual' }, { timeout: 5 })
+    detail.mockClear()
+    await expect(call({ dyid: '7', _timefmt: 'visual' })).resolves.toEqual({ ret: 1, result: { fields: { dyid: '7', _timefmt: 'visual' } } })
+    expect(detail).toHaveBeenCalledTimes(0)
+    await call({ dyid: '7', _timefmt: 'visual' })
+    expect(detail).toHaveBeenCalledTimes(1)
   })
 
   it('a failed early request reaches the page as its own failure, and a page closed first raises nothing', async () => {

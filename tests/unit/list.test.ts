@@ -255,6 +255,32 @@ describe('list pattern: overlapping requests', () => {
     expect(check).toHaveBeenCalledOnce() // re-armed even after a refusal
   })
 
+  it('a silent refresh replaces the rows, clears a failure left by load-more, and gives up to a reload', async () => {
+    const srv = fakeServer()
+    const l = useList<Row>({ request: srv.request })
+    const p = l.getList()
+    srv.calls[0].resolve(ok(rows(1, 10), 2))
+    await p
+    const m = l.checkMore()
+    srv.calls[1].resolve({ ret: 0 })
+    await m
+    expect(l.error.value).toBe(true)
+    const quiet = l.silentReload()
+    srv.calls[2].resolve(ok(rows(101, 10), 2))
+    await quiet
+    expect(l.list.value.map((x) => x.id)).toEqual(rows(101, 10).map((x) => x.id))
+    expect({ error: l.error.value, page: l.page.value, status: l.listStatus.value }).toEqual({ error: false, page: 2, status: 1 })
+    expect(toasts).toEqual(['获取列表数据失败'])
+
+    const late = l.silentReload()
+    const r = l.reloadList()
+    srv.calls[4].resolve(ok(rows(201, 3), 0))
+    srv.calls[3].resolve(ok(rows(301, 10), 0))
+    await Promise.all([late, r])
+    expect(l.list.value.map((x) => x.id)).toEqual([201, 202, 203])
+    expect(srv.pages()).toEqual([1, 2, 1, 1, 1])
+  })
+
   it('the two lists of a page keep their own rows, pages and guards', async () => {
     const a = fakeServer()
     const b = fakeServer()
@@ -371,5 +397,34 @@ describe('listRefresh: a pull that comes to rest', () => {
     vi.advanceTimersByTime(300)
     expect(refreshes).toHaveLength(0)
     expect(b.refreshStatus).toBe(false)
+  })
+})
+
+describe('list pattern: rows unique by a key', () => {
+  it.each([
+    ['a later page serving a listed row again', [ok(rows(1, 3), 2), ok(rows(3, 3), 3)], [1, 2, 3, 4, 5], 3],
+    ['a row twice on one page', [ok([{ id: 1 }, { id: 1 }, { id: 2 }], 0)], [1, 2], 0],
+    ['a later page of listed rows only still pages on', [ok(rows(1, 3), 2), ok(rows(1, 3), 3)], [1, 2, 3], 3],
+    ['page 1 again after a reload starts afresh', [ok(rows(1, 3), 2), ok(rows(1, 3), 2)], [1, 2, 3], 2],
+  ] as [string, Reply[], number[], number][])('%s', async (name, replies, ids, page) => {
+    const srv = fakeServer()
+    const l = useList<Row>({ request: srv.request, uniqueBy: (r) => String(r.id) })
+    for (const [i, r] of replies.entries()) {
+      const p = name.startsWith('page 1 again') && i > 0 ? l.reloadList() : l.getList()
+      await flush()
+      srv.calls[srv.calls.length - 1].resolve(r)
+      await p
+    }
+    expect(l.list.value.map((r) => r.id)).toEqual(ids)
+    expect(l.page.value).toBe(page)
+  })
+
+  it('keeps every row whose key is empty', async () => {
+    const srv = fakeServer()
+    const l = useList<Row>({ request: srv.request, uniqueBy: (r) => (r.id > 0 ? String(r.id) : '') })
+    const p = l.getList()
+    srv.calls[0].resolve(ok([{ id: 0 }, { id: 0 }, { id: 1 }, { id: 1 }], 0))
+    await p
+    expect(l.list.value.map((r) => r.id)).toEqual([0, 0, 1])
   })
 })

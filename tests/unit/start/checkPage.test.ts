@@ -52,7 +52,7 @@ describe('the entry page with a token stored', () => {
     const w = open(() => Promise.resolve({ ret: 0, msg: '服务器维护中' }))
     await vi.advanceTimersByTimeAsync(10)
     expect(w.find('[role="alert"]').text()).toContain('服务器维护中')
-    expect(w.find('.check-retry').exists()).toBe(true)
+    expect(w.find('.kc-load-retry').exists()).toBe(true)
     w.unmount()
   })
 
