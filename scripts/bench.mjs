@@ -5,7 +5,7 @@
 //   1. the logged-in start to the shake tab and the logged-out start to the welcome page, against
 //      the hello page's start;
 //   2. first opens, one fresh phone a round: the feed tab, a post, the match tab, the message tab,
-//      a chat with 100 messages and one text sent there, against the hello page's one tap that
+//      a chat of 100 messages and one text sent there, against the hello page's one tap that
 //      fetches the first page of posts and draws them;
 //   3. load-more pages on the match tab over 1,000 stand-in users, against the bare list.
 // Absolute times move 10-25 % between runs on a shared machine; the ratios move much less.
@@ -360,13 +360,20 @@ async function buildAnchors() {
   })
 }
 
-/** the stand-in's user 2 writes `n` messages to user 1, who then has a long chat at the top of the list */
+/** users 1 and 2 write `n` messages to each other, in turn: a long chat at the top of user 1's list.
+ * The stand-in takes at most a burst of messages from one user at a time: a refused one is sent again. */
 async function longChat(n) {
-  const { token } = await post('login?userid=2')
+  const tokens = [(await post('login?userid=2')).token, (await post('login?userid=1')).token]
   for (let i = 0; i < n; i++) {
-    const body = new URLSearchParams({ aes_sign: token, touid: '1', content: `第${i + 1}条消息：周末一起去爬山吗？` })
-    const r = await fetch(`${API}/index.php?&m=app&c=msgchat&a=sendtext`, { method: 'POST', body })
-    if (!r.ok) throw new Error(`sendtext: ${r.status}`)
+    const mine = i % 2
+    const body = new URLSearchParams({ aes_sign: tokens[mine], touid: mine ? '2' : '1', content: `第${i + 1}条消息：周末一起去爬山吗？` })
+    for (let tries = 0; ; tries++) {
+      const r = await fetch(`${API}/index.php?&m=app&c=msgchat&a=sendtext`, { method: 'POST', body })
+      const reply = r.ok ? await r.json() : null
+      if (reply?.ret === 1) break
+      if (tries > 60) throw new Error(`sendtext: ${r.status} ${reply?.msg ?? ''}`)
+      await new Promise((res) => setTimeout(res, 500))
+    }
   }
 }
 
