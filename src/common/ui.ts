@@ -64,16 +64,20 @@ function follow(owner: PageInstance | null): () => void {
   }
 }
 
-/** The blocking indicator of the page on top (or of `page`); nothing when that page is closed. */
-export function showLoading(text = '加载中', page: PageInstance | null = getTopPage()) {
+/**
+ * The blocking indicator of the page on top (or of `page`); nothing when that page is closed.
+ * Returns the page it belongs to. Pages go through `blocking` (./blocking.ts), which bounds the wait.
+ */
+export function showLoading(text = '加载中', page: PageInstance | null = getTopPage()): PageInstance | null {
   loading?.detach()
   loading = null
   if (page?.closed) {
     renderLoading()
-    return
+    return page
   }
   loading = { text, owner: page, detach: follow(page) }
   renderLoading()
+  return page
 }
 
 /** Safe to call when nothing is showing; with `page`, only that page's indicator goes. */

@@ -3,7 +3,8 @@
 import { ref, type Ref } from 'vue'
 import { useAppStore } from '@/store'
 import { isSuccess } from '@/common/compare'
-import { hideLoading, showLoading, toast } from '@/common/ui'
+import { toast } from '@/common/ui'
+import { blocking, blockingUpload } from '@/common/blocking'
 import { requestMediaPermission } from '@/common/mediaPermission'
 import { UPLOAD_FAILED, uploadFailText, uploadImage, uploadRecord } from '@/common/uploadImage'
 import { avatarCrop } from '@/common/profileSteps'
@@ -65,11 +66,9 @@ export function useProfilePhotos() {
       if (!chosen?.length) return
       const paths = chosen.slice(0, room).map((c) => c.path)
       await uploadPhotoBatch(paths, {
-        upload: (file) => uploadImage({ name: 'file', file, token: store.token, module: 'photo', data: { thumb: 1 } }).finally(() => releasePicture(file)),
+        upload: (file) => blockingUpload(uploadImage({ name: 'file', file, token: store.token, module: 'photo', data: { thumb: 1 } }).finally(() => releasePicture(file))),
         register: (rec) => void register(String(rec.image ?? ''), String(rec.thumb ?? '')),
         toast,
-        showLoading,
-        hideLoading,
       })
     } finally {
       batchRunning.value = false
@@ -78,16 +77,13 @@ export function useProfilePhotos() {
 
   /** deletes without a question; the row that leaves is the one with that id */
   async function delPhoto(photoid: unknown) {
-    showLoading()
     let res
     try {
-      res = await delPhotoReq({ id: photoid as string })
+      res = await blocking(delPhotoReq({ id: photoid as string }))
     } catch {
-      hideLoading()
       toast('删除照片失败')
       return
     }
-    hideLoading()
     if (!isSuccess(res?.ret)) {
       toast(res?.msg || '删除照片失败')
       return
@@ -129,12 +125,10 @@ export function useProfilePhotos() {
   }
 
   async function sendUploadAvatar(path: string) {
-    showLoading('上传中')
     let res
     try {
-      res = await uploadImage({ name: 'file', file: path, token: store.token, module: 'avatar' })
+      res = await blockingUpload(uploadImage({ name: 'file', file: path, token: store.token, module: 'avatar' }))
     } catch {
-      hideLoading()
       toast(UPLOAD_FAILED)
       return
     } finally {
@@ -142,7 +136,6 @@ export function useProfilePhotos() {
     }
     const record = uploadRecord(res)
     if (!record) {
-      hideLoading()
       toast(uploadFailText(res))
       return
     }
@@ -152,13 +145,11 @@ export function useProfilePhotos() {
   async function sendSaveAvatar(image: string) {
     let res
     try {
-      res = await saveProfile({ key: 'headimg', value: image })
+      res = await blocking(saveProfile({ key: 'headimg', value: image }), { text: '上传中' })
     } catch {
-      hideLoading()
       toast(SAVE_FAILED)
       return
     }
-    hideLoading()
     // no toast: the refreshed account shows the new picture, or its review state
     if (isSuccess(res?.ret)) void store.getLoginInfo().catch(() => undefined)
     else toast(res?.msg || SAVE_FAILED)

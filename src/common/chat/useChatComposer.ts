@@ -3,7 +3,8 @@
 // brings it back; a failed send keeps what was typed.
 import { ref } from 'vue'
 import { isSuccess } from '../compare'
-import { hideLoading, showLoading, toast } from '../ui'
+import { toast } from '../ui'
+import { blocking } from '../blocking'
 import { sendimage, sendkoucard, sendtext } from '../api/msgchat'
 import { chatemo } from '../api/picker'
 import type { Envelope } from '../types'
@@ -60,16 +61,14 @@ export function useChatComposer(opts: ComposerOptions) {
   /** one send behind the guard and the loading indicator; undefined when no reply came or none was sent */
   async function guarded<R>(request: (f: Record<string, string>) => Promise<Envelope<R>>, fields: Record<string, string>): Promise<Envelope<R> | undefined> {
     sendFlag.value = true
-    showLoading()
     let res: Envelope<R> | undefined
     let lost = false
     try {
-      res = await request(fields)
+      // the indicator goes first: hiding it also ends a toast shown before
+      res = await blocking(request(fields))
     } catch {
       lost = true
     }
-    // the indicator goes first: hiding it also ends a toast shown before
-    hideLoading()
     sendFlag.value = false
     // no reply, or none that is an envelope: the fixed text
     if (lost || !res || typeof res !== 'object') {

@@ -2,7 +2,8 @@
 // placeholder naming it, sending, and the like of a comment.
 import { reactive } from 'vue'
 import { isSuccess, num, sameValue } from '../compare'
-import { hideLoading, showLoading, toast } from '../ui'
+import { toast } from '../ui'
+import { blocking } from '../blocking'
 import type { CommentRecord, ReplyRecord } from '../api/dynamiccomm'
 import type { Fields } from '../request'
 import type { Envelope } from '../types'
@@ -78,18 +79,15 @@ export function useCommentSend(deps: CommentSendDeps) {
     comm.focus = false
     if (comm.content === '' || sending) return 0
     sending = true
-    showLoading('发送中')
     let res: Envelope<unknown>
     try {
-      res = await deps.submit(commentFields(deps.dyid(), comm))
+      res = await blocking(deps.submit(commentFields(deps.dyid(), comm)), { text: '发送中' })
     } catch {
-      hideLoading()
       toast(SEND_FAIL)
       return 0
     } finally {
       sending = false
     }
-    hideLoading()
     const ret = num(res?.ret)
     if (isSuccess(ret)) {
       toast('评论成功')
