@@ -36,7 +36,10 @@ let loading: Loading | null = null
 
 function renderLoading() {
   const asked = loading
-  void load().then((m) => {
+  // a hide waits one task: a wait that follows straight on (the save after an upload, the next
+  // upload of a batch) keeps the indicator showing instead of a flicker
+  const ready = asked ? load() : new Promise<Impl>((resolve) => setTimeout(() => resolve(load()), 0))
+  void ready.then((m) => {
     // only the newest state counts when the code arrives
     if (asked !== loading) return
     if (asked && (!asked.owner || asked.owner.shown)) m.showLoading(asked.text)

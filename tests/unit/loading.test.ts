@@ -74,6 +74,8 @@ describe('blocking wait', () => {
         expect(last()).toBe('show 上传中')
         await vi.advanceTimersByTimeAsync(1)
         expect(await outcome).toBeInstanceOf(WaitTimeout)
+        // the hide waits one task
+        await vi.runOnlyPendingTimersAsync()
         expect(last()).toBe('hide')
       }
     } finally {
@@ -98,5 +100,15 @@ describe('blocking wait', () => {
     await settle()
     expect(last()).toBe('show 发布中')
     void second
+  })
+
+  it('keeps one indicator over waits that follow straight on: no hide between an upload and its save', async () => {
+    const later = <T,>(v: T) => new Promise<T>((r) => setTimeout(() => r(v), 5))
+    await settle()
+    shown.length = 0
+    await blocking(later('uploaded'), { text: '上传中' })
+    await blocking(later('saved'), { text: '上传中' })
+    await settle()
+    expect(shown).toEqual(['show 上传中', 'show 上传中', 'hide'])
   })
 })
