@@ -13,7 +13,7 @@ import { ABOUT_PAGES, HTML_CSP, htmlPage } from './html'
 import { BadInput, type Fields } from './input'
 import { DEFAULT_UPLOAD_DIR, registerMedia } from './media'
 import { logSms } from './sms'
-import { createState, userForToken, type State } from './state'
+import { createState, userForToken, type Fault, type State } from './state'
 import { recordRequest, registerTestRoutes, takeFault } from './testRoutes'
 
 export interface BuildOptions {
@@ -82,6 +82,24 @@ function nameField(query: Fields, body: Fields, key: 'c' | 'a'): unknown {
 
 function sendEnvelope(reply: FastifyReply, env: Envelope) {
   return reply.header('cache-control', 'no-store').send(env)
+}
+
+/** test faults: the connection ends without a reply (a transport failure for the client) */
+function cutOff(reply: FastifyReply, req: FastifyRequest) {
+  reply.hijack()
+  req.raw.socket.destroy()
+}
+
+// a hanging request is let go after this long, whatever the client does
+const HANG_MS = 90_000
+
+/** test faults: no reply at all, until the client gives up (or HANG_MS passed) */
+function hang(reply: FastifyReply, req: FastifyRequest) {
+  reply.hijack()
+  const socket = req.raw.socket
+  const timer = setTimeout(() => socket.destroy(), HANG_MS)
+  timer.unref()
+  socket.once('close', () => clearTimeout(timer))
 }
 
 function sendHtml(reply: FastifyReply, status: number, html: string) {
@@ -155,15 +173,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     const fields: Fields = { ...body }
     for (const k of ['c', 'a', 'm', 'aes_sign']) delete fields[k]
 
+    let fault: Fault | undefined
     if (opts.testRoutes) {
       recordRequest(state, name, body, files, user?.userid ?? null)
-      const fault = takeFault(state, name)
-      if (fault?.mode === 'drop') {
-        reply.hijack()
-        req.raw.socket.destroy()
-        return
-      }
-      if (fault) return sendEnvelope(reply, fail(fault.msg))
+      fault = takeFault(state, name)
+      if (fault?.mode === 'drop') return cutOff(reply, req)
+      if (fault?.mode === 'hang') return hang(reply, req)
+      if (fault?.mode === 'refuse') return sendEnvelope(reply, fail(fault.msg))
     }
 
     const def = findAction(name)
@@ -183,6 +199,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
           if (opts.logSms) logSms(mobile, code)
         },
       })
+      // the action is done, but its reply never reaches the client
+      if (fault?.mode === 'lose') return cutOff(reply, req)
       return sendEnvelope(reply, env)
     } catch (e) {
       if (e instanceof BadInput) return sendEnvelope(reply, fail(e.message))

@@ -18,6 +18,13 @@ interface BlackList {
   byUser: Map<number, Map<number, BlackEntry>>
 }
 
+/** to the blocker, who must unblock first */
+export const YOU_BLOCKED = '你已拉黑对方，请先取消拉黑'
+/** to the blocked user: what the block stops */
+export const BLOCKED_FOLLOW = '由于对方的设置，你无法关注'
+export const BLOCKED_COMMENT = '由于对方的设置，你无法评论'
+export const BLOCKED_LIKE = '由于对方的设置，你无法点赞'
+
 const blacklist = featureState<BlackList>('blacklist', () => ({ nextId: 1, byUser: new Map() }))
 
 export function isBlocked(state: State, userid: number, touid: number): boolean {

@@ -43,7 +43,8 @@ export interface KefuContact {
 }
 
 export interface Fault {
-  mode: 'refuse' | 'drop'
+  /** refuse: ret 0 with msg; drop: no reply, nothing done; lose: done, then no reply; hang: no reply until the client gives up */
+  mode: 'refuse' | 'drop' | 'lose' | 'hang'
   msg: string
 }
 

@@ -60,6 +60,9 @@ function route(app: FastifyInstance, state: State, path: string, handler: Handle
   })
 }
 
+const FAULT_MODES: readonly Fault['mode'][] = ['refuse', 'drop', 'lose', 'hang']
+const isFaultMode = (m: string): m is Fault['mode'] => (FAULT_MODES as readonly string[]).includes(m)
+
 const ACTION = /^[a-z0-9_]{1,32}\/[a-z0-9_]{0,32}$/
 
 function userOf(p: Fields, state: State) {
@@ -94,12 +97,13 @@ export function registerTestRoutes(app: FastifyInstance, state: State): void {
     return { ended: endSessions(state, { token: token || undefined, userid: userid || undefined }) }
   })
 
-  // the next request of the action is refused (ret 0 with msg) or its connection is dropped
+  // the next request of the action is refused (ret 0 with msg), dropped before it is done, done with
+  // its reply lost, or left hanging
   route(app, state, 'fault', (p) => {
     const name = text(p, 'action', { required: true, max: 70 })
     if (!ACTION.test(name)) throw new BadInput('action must be controller/action')
     const mode = text(p, 'mode', { max: 10 }) || 'refuse'
-    if (mode !== 'refuse' && mode !== 'drop') throw new BadInput('mode must be refuse or drop')
+    if (!isFaultMode(mode)) throw new BadInput('mode must be refuse, drop, lose or hang')
     const msg = text(p, 'msg', { max: 100 }) || '操作失败，请稍后再试'
     const times = int(p, 'times', { min: 1, max: 100, def: 1 })
     const list = state.faults.get(name) ?? []
@@ -130,6 +134,37 @@ export function registerTestRoutes(app: FastifyInstance, state: State): void {
   route(app, state, 'kefu', (p) => {
     state.kefu = text(p, 'empty', { max: 1 }) === '1' ? [] : SEED_KEFU.map((k) => ({ ...k }))
     return { ok: true, rows: state.kefu.length }
+  })
+
+  // an outside page for the in-app web viewer: it shows whether it may keep storage of its own;
+  // with frame=deny it refuses to be framed, with wait=1 it never answers (a stalled site), with
+  // leave=<port> it sends its window on to this page on 127.0.0.1:<port>
+  app.get('/__test/outside', async (req: FastifyRequest, reply: FastifyReply) => {
+    const q = req.query as Fields
+    let leave = 0
+    try {
+      leave = int(q, 'leave', { min: 1, max: 65535, def: 0 })
+    } catch (e) {
+      if (e instanceof BadInput) return reply.status(400).send({ error: e.message })
+      throw e
+    }
+    if (q.wait === '1') {
+      // the connection stays open without a byte until the browser gives up on it
+      reply.hijack()
+      return
+    }
+    if (q.frame === 'deny') reply.header('x-frame-options', 'DENY')
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(
+        '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>外部页面</title>' +
+          '<body style="font:16px sans-serif;padding:24px"><h1 style="font-size:20px">外部页面</h1><p id="state">…</p>' +
+          '<script>let s;try{localStorage.setItem("outside","1");s=localStorage.getItem("outside")==="1"?"storage ok":"storage lost"}' +
+          'catch(e){s="storage denied"}document.getElementById("state").textContent=s</script>' +
+          (leave ? `<script>location.href="http://127.0.0.1:${leave}/__test/outside"</script>` : '') +
+          '</body></html>',
+      )
   })
 
   // a long match list: n more users (at most 2,000 a call), appended after the highest userid

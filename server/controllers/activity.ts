@@ -36,11 +36,71 @@ export interface Activity {
   selections: Selection[]
   /** the last status announced to the signed-up users */
   announced: ActivityStatus
+  /** one of the short events a newcomer can walk through in one sitting */
+  near?: boolean
 }
 
 interface ActivityStore {
   nextSelid: number
   list: Activity[]
+  /** the length of each phase of a near event, in seconds */
+  step: number
+  /** ids are never used twice, also after a near event was dropped */
+  nextActid: number
+}
+
+/** the phases of a near event: minutes from the environment (KC_EVENT_MINUTES, default 5) */
+export const DEFAULT_EVENT_MINUTES = 5
+
+/** a number of minutes above 0 and up to a day ("0.5" is half a minute), else null */
+export function eventMinutes(raw: string | undefined): number | null {
+  const t = raw?.trim() ?? ''
+  const minutes = /^\d+(\.\d+)?$/.test(t) ? Number(t) : NaN
+  return minutes > 0 && minutes <= 24 * 60 ? minutes : null
+}
+
+/** each phase of a near event in seconds, from KC_EVENT_MINUTES when it is a valid number of minutes */
+export function eventStepSeconds(env: Record<string, string | undefined> = process.env): number {
+  return Math.max(1, Math.round((eventMinutes(env.KC_EVENT_MINUTES) ?? DEFAULT_EVENT_MINUTES) * 60))
+}
+
+/** seed users already signed up for each near event, so the hall has people in it */
+export const NEAR_MEMBERS = [20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31]
+const NEAR_TITLE = '新朋友互选·即刻开始'
+
+/**
+ * A near event starting now: sign-up open for one step, the hall open for the next, then the results.
+ * Its members are seed users, so someone who signs up has people to choose from.
+ */
+function nearEvent(actid: number, now: number, step: number): Activity {
+  const a: Activity = {
+    actid,
+    title: NEAR_TITLE,
+    cover: 13,
+    endbmtime: now + step,
+    starttime: now + step,
+    endtime: now + 2 * step,
+    canselnums: 3,
+    content: CONTENT(3),
+    signups: new Map(NEAR_MEMBERS.map((u, k) => [u, now - (NEAR_MEMBERS.length - k) * 60])),
+    selections: [],
+    announced: 1,
+    near: true,
+  }
+  return a
+}
+
+/** someone besides the seeded members signed up */
+const joined = (a: Activity) => [...a.signups.keys()].some((u) => !NEAR_MEMBERS.includes(u))
+
+/**
+ * Keeps one near event open for sign-up: once the newest has closed its sign-up, the next one opens.
+ * Ended near events that nobody joined are dropped, so the list does not fill with them.
+ */
+function rollNearEvents(store: ActivityStore, now: number) {
+  store.list = store.list.filter((a) => !a.near || statusAt(a, now) < 4 || joined(a))
+  const open = store.list.some((a) => a.near && statusAt(a, now) === 1)
+  if (!open) store.list.push(nearEvent(store.nextActid++, now, store.step))
 }
 
 export function statusAt(a: Pick<Activity, 'endbmtime' | 'starttime' | 'endtime'>, now: number): ActivityStatus {
@@ -74,7 +134,7 @@ const SEED: [string, number, number, number][] = [
 
 function seed(state: State): ActivityStore {
   const t0 = state.createdAt
-  const store: ActivityStore = { nextSelid: 1, list: [] }
+  const store: ActivityStore = { nextSelid: 1, list: [], step: eventStepSeconds(), nextActid: SEED.length + 1 }
   SEED.forEach(([title, bm, start, end], i) => {
     const canselnums = 3
     const a: Activity = {
@@ -107,6 +167,8 @@ function seed(state: State): ActivityStore {
   sel(store.list[3], 20, 1)
   sel(store.list[3], 1, 21)
   sel(store.list[3], 22, 1)
+  // after the long-running ones, the near event: its hall opens one step after the start
+  store.list.push(nearEvent(store.nextActid++, t0, store.step))
   return store
 }
 
@@ -114,7 +176,9 @@ export const activityStore = featureState<ActivityStore>('activity', seed)
 
 /** announces status changes to the signed-up users, once each */
 export function announceActivities(state: State, now = nowSeconds()) {
-  for (const a of activityStore(state).list) {
+  const store = activityStore(state)
+  rollNearEvents(store, now)
+  for (const a of store.list) {
     const s = statusAt(a, now)
     if (s === a.announced) continue
     const from = a.announced
@@ -270,6 +334,19 @@ action('activitysel/cancel', { auth: 'required' }, ({ fields, user, state }) => 
     return ok()
   }
   return fail('选择不存在')
+})
+
+// test control: the near event open for sign-up starts again now with phases of `step` seconds
+// (the hall open for `hall` seconds, default one step); later near events take the same step
+action('activity/test_schedule', { auth: 'none', testOnly: true }, ({ fields, state }) => {
+  const store = activityStore(state)
+  store.step = int(fields, 'step', { min: 1, max: 86400, msg: '参数step不正确' })
+  const hall = int(fields, 'hall', { min: 1, max: 86400, def: store.step, msg: '参数hall不正确' })
+  const now = nowSeconds()
+  rollNearEvents(store, now)
+  const a = store.list.find((x) => x.near && statusAt(x, now) === 1)!
+  Object.assign(a, { endbmtime: now + store.step, starttime: now + store.step, endtime: now + store.step + hall })
+  return ok({ actid: a.actid, endbmtime: a.endbmtime, starttime: a.starttime, endtime: a.endtime })
 })
 
 // test control: move an event's times so that it has the asked status now

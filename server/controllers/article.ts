@@ -126,7 +126,9 @@ action('article/list', { auth: 'optional' }, ({ fields, state, baseUrl }) => {
 action('article/get', { auth: 'optional' }, ({ fields, state, baseUrl }) => {
   const id = int(fields, 'id', { min: 1, max: 1e9, msg: '文章不存在' })
   const a = NEWS.find((x) => x.id === id)
-  return a ? ok(newsRecord(state, a, baseUrl, { _timefmt: 'Y-m-d H:i' }, true)) : fail('文章不存在')
+  if (a) return ok(newsRecord(state, a, baseUrl, { _timefmt: 'Y-m-d H:i' }, true))
+  const story = STORIES.find((x) => storyArticleId(x) === id)
+  return story ? ok(storyArticle(state, story, baseUrl)) : fail('文章不存在')
 })
 
 action('safety/list', { auth: 'optional' }, ({ fields, state, baseUrl }) => {
@@ -144,33 +146,48 @@ interface Story {
   rid: number
   title: string
   loveyear: number
+  /** the line under the row's header; "" on some */
   content: string
+  /** the story as its own article page tells it */
+  story: string[]
   /** the user whose head picture the row shows */
   uid1: number
-  jumpurl: string
 }
 
-const STORIES: Story[] = [
-  ['在互选活动里遇见了她', 2, '第一次参加互选活动就选中了彼此，现在已经一起养了一只猫。'],
-  ['从摇一摇开始的缘分', 1, '同城摇到了他，聊了三个月才见面，见面那天下了雪。'],
-  ['我们的故事很简单', 3, ''],
-  ['异地两年，终于在一个城市了', 2, '谢谢蔻橙让我们遇见，也谢谢彼此的坚持。'],
-  ['饭搭子变成了另一半', 1, '本来只是想找个一起吃饭的人，后来发现他做饭更好吃。'],
-  ['慢慢来，比较快', 4, '从朋友做起，一点一点了解，去年秋天领证了。'],
-  ['一张脱单卡开启的对话', 1, '他说被我的脱单卡打动，我说你的回答也很真诚。'],
-  ['相亲相到了对的人', 2, ''],
-  ['爬山搭子，人生搭子', 3, '每个周末都一起去爬山，已经走过二十多座山了。'],
-  ['谢谢你认真回复每一条消息', 1, '他说最打动他的是我认真写的自我介绍。'],
-  ['我们在春天结婚了', 5, '从相识到结婚，五年时间，感谢遇见。'],
-  ['跨越半个中国的相遇', 2, '一个在南方，一个在北方，现在住在了中间的城市。'],
-].map(([title, loveyear, content], i) => ({
-  rid: i + 1,
-  title: title as string,
-  loveyear: loveyear as number,
-  content: content as string,
-  uid1: 20 + i,
-  jumpurl: i % 3 === 0 ? '/pages/dynamic/article' : i % 3 === 1 ? '/pages/dynamic/activity' : '',
-}))
+/** a story's article: served by article/get under ids of their own, never in the news list */
+export const STORY_ARTICLE_BASE = 300
+
+const STORIES: Story[] = (
+  [
+    ['在互选活动里遇见了她', 2, '第一次参加互选活动就选中了彼此，现在已经一起养了一只猫。', ['那是我第一次报名互选活动，抱着试一试的心态进了互选大厅。', '一眼就看到了她的照片：在山顶笑得很开心。我选了她，她也选了我，屏幕上跳出“互选成功”的那一刻，我在屋里转了好几圈。', '第一次见面约在一家书店，后来我们一起收养了一只橘猫，取名叫“蔻蔻”。']],
+    ['从摇一摇开始的缘分', 1, '同城摇到了他，聊了三个月才见面，见面那天下了雪。', ['睡不着的晚上随手摇了一下，摇到一个同城的男生。', '我们从喜欢的电影聊到小时候的糗事，聊了三个月才约着见面。', '见面那天下了那年的第一场雪，他说这是老天在帮他制造浪漫。']],
+    ['我们的故事很简单', 3, '', ['没有什么轰轰烈烈，只是每天的一句“早安”和“晚安”。', '认识第三年，我们搬进了同一个家，周末一起买菜、做饭、散步。', '简单，但很踏实。']],
+    ['异地两年，终于在一个城市了', 2, '谢谢蔻橙让我们遇见，也谢谢彼此的坚持。', ['我们在蔻橙认识的时候，一个在成都，一个在杭州。', '两年里坐了四十多趟高铁，视频通话的时长加起来比见面多得多。', '今年春天她换了工作来到杭州，我们终于不用再说“下次见”。']],
+    ['饭搭子变成了另一半', 1, '本来只是想找个一起吃饭的人，后来发现他做饭更好吃。', ['我在资料里写“想找个饭搭子”，他第一句就问我喜不喜欢吃辣。', '吃遍了半个城的馆子之后，他说其实自己做饭更好吃。', '现在我负责点菜，他负责下厨。']],
+    ['慢慢来，比较快', 4, '从朋友做起，一点一点了解，去年秋天领证了。', ['我们都是慢热的人，一开始只是偶尔聊几句。', '后来一起参加了几次线下活动，慢慢发现彼此的三观很合。', '从朋友到恋人用了一年，从恋人到家人又用了三年。去年秋天，我们领证了。']],
+    ['一张脱单卡开启的对话', 1, '他说被我的脱单卡打动，我说你的回答也很真诚。', ['我认真填完了四张脱单卡，写了自己对未来的打算。', '他发来的第一条消息就引用了我卡片里的一句话。', '后来我也去看了他的卡片，每一个回答都很真诚，就这样聊了下去。']],
+    ['相亲相到了对的人', 2, '', ['家里安排了好几次相亲，都没有下文。', '后来自己在蔻橙上认识了他，才发现原来两家住得只隔一条街。', '双方父母见面的时候都笑了：绕了一大圈，原来就在身边。']],
+    ['爬山搭子，人生搭子', 3, '每个周末都一起去爬山，已经走过二十多座山了。', ['我们因为都喜欢爬山而认识。', '第一次一起爬山，他背了两个人的水，却在半山腰先喊累。', '三年过去，我们已经走过二十多座山，下一座打算带上双方的父母。']],
+    ['谢谢你认真回复每一条消息', 1, '他说最打动他的是我认真写的自我介绍。', ['我写自我介绍改了好几遍，想让别人看到真实的自己。', '他说最打动他的就是那段话，还有我认真回复的每一条消息。', '现在换我每天等他下班，听他讲一天里的小事。']],
+    ['我们在春天结婚了', 5, '从相识到结婚，五年时间，感谢遇见。', ['五年前的一次互选活动，我们互相选择了对方。', '一起经历了换工作、搬家，也一起照顾过生病的家人。', '今年春天，我们在家乡办了一场小小的婚礼。感谢遇见，感谢坚持。']],
+    ['跨越半个中国的相遇', 2, '一个在南方，一个在北方，现在住在了中间的城市。', ['他在深圳，我在北京，因为一次同城之外的匹配认识了。', '我们商量了很久，最后一起搬到了武汉：离两家都不算远。', '新的城市，新的家，还有一直在身边的彼此。']],
+  ] as [string, number, string, string[]][]
+).map(([title, loveyear, content, story], i) => ({ rid: i + 1, title, loveyear, content, story, uid1: 20 + i }))
+
+const storyArticleId = (s: Story) => STORY_ARTICLE_BASE + s.rid
+
+/** a story's own article: its text, a drawn cover, and the time of the news articles' format */
+function storyArticle(state: State, s: Story, baseUrl: string) {
+  const cover = 80 + s.rid
+  return {
+    articleid: storyArticleId(s),
+    title: s.title,
+    drawimg: coverUrl(baseUrl, cover),
+    thumbimg: '',
+    addtime_t: formatTime(state.createdAt - s.rid * 7 * 86400, timeFormat('Y-m-d H:i')),
+    content: s.story.map((p) => `<p>${p}</p>`).join('') + `<p><strong>相恋${s.loveyear}年</strong></p>`,
+  }
+}
 
 action('romance/list', { auth: 'optional' }, ({ fields, state, baseUrl }) => {
   const { rows, next_page } = pageOf(STORIES, fields, ARTICLE_PAGE_SIZE)
@@ -183,7 +200,8 @@ action('romance/list', { auth: 'optional' }, ({ fields, state, baseUrl }) => {
         loveyear: s.loveyear,
         content: s.content,
         uid1_data: u ? { userid: u.userid, username: u.username, headimg_s_url: headUrls(u, baseUrl).headimg_s_url } : {},
-        jumpurl: s.jumpurl,
+        // each story opens its own article page
+        jumpurl: `/pages/dynamic/article_detail?id=${storyArticleId(s)}`,
       }
     }),
     next_page,

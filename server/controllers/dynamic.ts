@@ -3,15 +3,16 @@
 // seed users; the comment actions live in dynamiccomm.ts on the same store.
 import { action } from '../actions'
 import { fail, ok } from '../envelope'
-import { BadInput, int, type Fields } from '../input'
+import { BadInput, checkWritten, int, tooLong, type Fields } from '../input'
 import { pageNumber, pageSlice } from '../paging'
 import { featureState, nowSeconds, type State } from '../state'
 import { SEED_USER_COUNT, prng } from '../seed'
 import { formatTime, timeFormat, type TimeFormat } from '../timefmt'
 import { headUrls, pictureUrl, type User } from '../users'
 import { areaText } from '../area'
-import { isBlocked } from '../blacklist'
+import { BLOCKED_LIKE, isBlocked } from '../blacklist'
 import { isFollowing } from '../follows'
+import { withinBurst } from '../burst'
 import { uploadOwner } from './upload'
 
 export const PAGE_SIZE = 10
@@ -41,6 +42,8 @@ export interface PostReply {
   touid: number
   /** the post's author has seen it */
   read: boolean
+  /** the one answered (the reply's `replytoUid`, else the comment's author) has seen it; absent = seen */
+  answeredRead?: boolean
 }
 
 export interface PostComment {
@@ -334,9 +337,8 @@ function postText(fields: Fields): string {
   const raw = fields.content
   if (raw === undefined || raw === null) return ''
   if (typeof raw !== 'string') throw new BadInput('动态内容不正确')
-  // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
-  if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(raw)) throw new BadInput('动态内容不正确')
-  if ([...raw].length > MAX_POST_TEXT) throw new BadInput(`动态内容不能超过${MAX_POST_TEXT}字`)
+  checkWritten(raw, '动态内容不正确')
+  if (tooLong(raw, MAX_POST_TEXT)) throw new BadInput(`动态内容不能超过${MAX_POST_TEXT}字`)
   return raw
 }
 
@@ -379,8 +381,12 @@ action('dynamic/zans', { auth: 'required' }, ({ fields, user, state }) => {
     post.zanBy.delete(user.userid)
     post.zanAt.delete(user.userid)
   } else {
-    post.zanBy.add(user.userid)
-    post.zanAt.set(user.userid, { at: nowSeconds(), read: post.userid === user.userid })
+    // a user the author has blocked reaches them neither by comments nor by likes
+    if (isBlocked(state, post.userid, user.userid)) return fail(BLOCKED_LIKE)
+    withinBurst(state, 'like', user.userid, () => {
+      post.zanBy.add(user.userid)
+      post.zanAt!.set(user.userid, { at: nowSeconds(), read: post.userid === user.userid })
+    })
   }
   return ok({ iszan: post.zanBy.has(user.userid) ? 1 : 0, zans: post.zanBy.size })
 })

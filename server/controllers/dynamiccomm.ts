@@ -3,11 +3,13 @@
 // Every comment and reply also is a notice for the post's author, with a read flag of its own.
 import { action } from '../actions'
 import { fail, ok } from '../envelope'
-import { BadInput, flag, int, type Fields } from '../input'
+import { BadInput, checkWritten, flag, int, tooLong, type Fields } from '../input'
 import { pageOf } from '../paging'
 import { nowSeconds, type State } from '../state'
 import { formatTime, timeFormat, type TimeFormat } from '../timefmt'
 import type { User } from '../users'
+import { BLOCKED_COMMENT, BLOCKED_LIKE, isBlocked } from '../blacklist'
+import { withinBurst } from '../burst'
 import { dynamicStore, findPost, placeOf, userBrief, type Post, type PostComment, type PostReply } from './dynamic'
 
 export const COMM_PAGE_SIZE = 10
@@ -72,9 +74,8 @@ function commentText(fields: Fields): string {
   if (raw !== undefined && raw !== null && typeof raw !== 'string') throw new BadInput('评论内容不正确')
   const s = typeof raw === 'string' ? raw : ''
   if (s.trim() === '') throw new BadInput('请输入评论内容')
-  // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
-  if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(s)) throw new BadInput('评论内容不正确')
-  if ([...s].length > MAX_COMMENT_TEXT) throw new BadInput(`评论不能超过${MAX_COMMENT_TEXT}字`)
+  checkWritten(s, '评论内容不正确')
+  if (tooLong(s, MAX_COMMENT_TEXT)) throw new BadInput(`评论不能超过${MAX_COMMENT_TEXT}字`)
   return s
 }
 
@@ -97,13 +98,16 @@ action('dynamiccomm/replylist', { auth: 'required' }, ({ fields, state, baseUrl 
 action('dynamiccomm/submit', { auth: 'required' }, ({ fields, user, state }) => {
   const post = postOf(state, fields, 'dyid')
   const content = commentText(fields)
+  if (isBlocked(state, post.userid, user.userid)) return fail(BLOCKED_COMMENT)
   const store = dynamicStore(state)
   const status = store.review ? 0 : 1
   const at = nowSeconds()
   const ipaddr = placeOf(user)
   const seen = post.userid === user.userid
   if (fields.commid === undefined || fields.commid === '') {
-    post.comments.push({ commid: store.nextCommid++, userid: user.userid, content, addtime: at, ipaddr, zanBy: new Set(), replies: [], status, touid: post.userid, read: seen })
+    withinBurst(state, 'comment', user.userid, () =>
+      post.comments.push({ commid: store.nextCommid++, userid: user.userid, content, addtime: at, ipaddr, zanBy: new Set(), replies: [], status, touid: post.userid, read: seen }),
+    )
   } else {
     const { comment } = commentOf(state, fields, post)
     let replytoUid = 0
@@ -114,7 +118,25 @@ action('dynamiccomm/submit', { auth: 'required' }, ({ fields, user, state }) => 
       if (!parent) return fail('回复不存在')
       replytoUid = parent.userid
     }
-    comment.replies.push({ replyid: store.nextReplyid++, commid: comment.commid, userid: user.userid, replytoUid, content, addtime: at, ipaddr, status, touid: post.userid, read: seen })
+    const answered = replytoUid || comment.userid
+    // the answered user is told of the reply, so their block counts as the author's does
+    if (isBlocked(state, answered, user.userid)) return fail(BLOCKED_COMMENT)
+    withinBurst(state, 'comment', user.userid, () =>
+      comment.replies.push({
+        replyid: store.nextReplyid++,
+        commid: comment.commid,
+        userid: user.userid,
+        replytoUid,
+        content,
+        addtime: at,
+        ipaddr,
+        status,
+        touid: post.userid,
+        read: seen,
+        // a notice of its own for the one answered, unless that is the writer or the post's author (who has the first)
+        answeredRead: answered === user.userid || answered === post.userid,
+      }),
+    )
   }
   return status ? ok({}, '评论成功') : { ret: 2, result: {}, msg: REVIEW_MSG }
 })
@@ -123,7 +145,8 @@ action('dynamiccomm/zans', { auth: 'required' }, ({ fields, user, state }) => {
   const post = postOf(state, fields, 'dyid')
   const { comment } = commentOf(state, fields, post)
   if (comment.zanBy.has(user.userid)) comment.zanBy.delete(user.userid)
-  else comment.zanBy.add(user.userid)
+  else if (isBlocked(state, post.userid, user.userid) || isBlocked(state, comment.userid, user.userid)) return fail(BLOCKED_LIKE)
+  else withinBurst(state, 'like', user.userid, () => comment.zanBy.add(user.userid))
   return ok({ iszan: comment.zanBy.has(user.userid) ? 1 : 0, zans: comment.zanBy.size })
 })
 
@@ -154,16 +177,24 @@ export interface CommentNotice {
   read: boolean
 }
 
-/** Shown comments and replies by others on the user's posts, newest first. */
+/** whom a reply answers: the author of the reply it answers, else the comment's author */
+export const answeredBy = (c: PostComment, r: PostReply) => r.replytoUid || c.userid
+
+/**
+ * Shown comments and replies by others on the user's posts, and the replies that answer the user
+ * under anyone's post, newest first.
+ */
 export function commentNoticesFor(state: State, userid: number): CommentNotice[] {
   const out: CommentNotice[] = []
   for (const p of dynamicStore(state).posts) {
-    if (p.userid !== userid) continue
+    const own = p.userid === userid
     for (const c of p.comments) {
       if (c.status !== 1) continue
-      if (c.userid !== userid) out.push({ kind: 'comment', commid: c.commid, replyid: 0, dyid: p.dyid, userid: c.userid, content: c.content, addtime: c.addtime, read: c.read })
+      if (own && c.userid !== userid) out.push({ kind: 'comment', commid: c.commid, replyid: 0, dyid: p.dyid, userid: c.userid, content: c.content, addtime: c.addtime, read: c.read })
       for (const r of c.replies) {
-        if (r.status === 1 && r.userid !== userid) out.push({ kind: 'reply', commid: c.commid, replyid: r.replyid, dyid: p.dyid, userid: r.userid, content: r.content, addtime: r.addtime, read: r.read })
+        if (r.status !== 1 || r.userid === userid) continue
+        const read = own ? r.read : answeredBy(c, r) === userid ? (r.answeredRead ?? true) : undefined
+        if (read !== undefined) out.push({ kind: 'reply', commid: c.commid, replyid: r.replyid, dyid: p.dyid, userid: r.userid, content: r.content, addtime: r.addtime, read })
       }
     }
   }
@@ -174,15 +205,20 @@ export function commentNoticesFor(state: State, userid: number): CommentNotice[]
 export function markCommentNoticesRead(state: State, userid: number): number {
   let n = 0
   for (const p of dynamicStore(state).posts) {
-    if (p.userid !== userid) continue
+    const own = p.userid === userid
     for (const c of p.comments) {
-      if (c.status === 1 && !c.read) {
+      if (c.status !== 1) continue
+      if (own && !c.read) {
         c.read = true
         n++
       }
       for (const r of c.replies) {
-        if (r.status === 1 && !r.read) {
+        if (r.status !== 1) continue
+        if (own && !r.read) {
           r.read = true
+          n++
+        } else if (!own && answeredBy(c, r) === userid && r.answeredRead === false) {
+          r.answeredRead = true
           n++
         }
       }

@@ -2,7 +2,7 @@
 // evidence; optionally the reported user is blocked at the same time.
 import { action } from '../actions'
 import { fail, ok } from '../envelope'
-import { BadInput, flag, int, text, type Fields } from '../input'
+import { BadInput, checkWritten, flag, int, text, tooLong, type Fields } from '../input'
 import { featureState, nowSeconds } from '../state'
 import { BLACKTYPE } from '../tables'
 import { block } from '../blacklist'
@@ -42,8 +42,8 @@ function typeList(fields: Fields): number[] {
 function description(fields: Fields): string {
   const raw = fields.judes
   if (typeof raw !== 'string' || raw === '') throw new BadInput('请填写举报描述')
-  if ([...raw].length > JUDES_MAX) throw new BadInput(`举报描述不能超过${JUDES_MAX}个字`)
-  return raw
+  if (tooLong(raw, JUDES_MAX)) throw new BadInput(`举报描述不能超过${JUDES_MAX}个字`)
+  return checkWritten(raw, '举报描述含有不支持的字符')
 }
 
 action('jubao/save', { auth: 'required' }, ({ fields, user, state }) => {

@@ -2,12 +2,13 @@
 // profile card, and the list of the caller's conversations.
 import { action, type ActionContext } from '../actions'
 import { fail, ok } from '../envelope'
-import { BadInput, int, text, type Fields } from '../input'
+import { BadInput, checkWritten, int, text, tooLong, type Fields } from '../input'
 import { pageOf } from '../paging'
 import type { State } from '../state'
 import { formatTime, timeFormat } from '../timefmt'
 import { headUrls, pictureUrl, type User } from '../users'
-import { isBlocked } from '../blacklist'
+import { YOU_BLOCKED, isBlocked } from '../blacklist'
+import { withinBurst } from '../burst'
 import { cardRecords } from './questionnaire'
 import {
   MSG_CARD,
@@ -87,7 +88,7 @@ function chatRow(all: readonly ChatMessage[], i: number, viewer: User, baseUrl: 
 
 /** the reason a message may not go out, or "" */
 function blockedReason(state: State, from: number, to: number): string {
-  if (isBlocked(state, from, to)) return '你已拉黑对方，请先取消拉黑'
+  if (isBlocked(state, from, to)) return YOU_BLOCKED
   if (isBlocked(state, to, from)) return '对方已拒收你的消息'
   return ''
 }
@@ -99,10 +100,11 @@ action('msgchat/sendtext', { auth: 'required' }, (ctx) => {
   const content = typeof raw === 'string' ? raw : typeof raw === 'number' ? String(raw) : null
   if (content === null) return fail('发送内容不正确')
   if (content === '') return fail('请输入聊天内容')
-  if ([...content].length > TEXT_MAX) return fail(`消息不能超过${TEXT_MAX}个字`)
+  if (tooLong(content, TEXT_MAX)) return fail(`消息不能超过${TEXT_MAX}个字`)
+  checkWritten(content, '消息含有不支持的字符')
   const why = blockedReason(ctx.state, ctx.user.userid, peer.userid)
   if (why) return fail(why)
-  const m = sendMessage(ctx.state, { from: ctx.user.userid, to: peer.userid, type: MSG_TEXT, text: content, image: '' })
+  const m = withinBurst(ctx.state, 'chat', ctx.user.userid, () => sendMessage(ctx.state, { from: ctx.user.userid, to: peer.userid, type: MSG_TEXT, text: content, image: '' }))
   return ok({ msgid: m.msgid })
 })
 
@@ -113,7 +115,7 @@ action('msgchat/sendimage', { auth: 'required' }, (ctx) => {
   if (!sticker) return fail('表情不存在')
   const why = blockedReason(ctx.state, ctx.user.userid, peer.userid)
   if (why) return fail(why)
-  const m = sendMessage(ctx.state, { from: ctx.user.userid, to: peer.userid, type: MSG_STICKER, text: '', image: sticker.path })
+  const m = withinBurst(ctx.state, 'chat', ctx.user.userid, () => sendMessage(ctx.state, { from: ctx.user.userid, to: peer.userid, type: MSG_STICKER, text: '', image: sticker.path }))
   return ok({ msgid: m.msgid })
 })
 
@@ -124,7 +126,7 @@ action('msgchat/sendkoucard', { auth: 'required' }, (ctx) => {
   if (cards.some((c) => c.list.some((q) => q.answer_audit === 1))) return fail('你的脱单卡还在审核中，审核通过后就能发送啦', { errcode: 'card_audit' })
   const why = blockedReason(ctx.state, ctx.user.userid, peer.userid)
   if (why) return fail(why)
-  const m = sendMessage(ctx.state, { from: ctx.user.userid, to: peer.userid, type: MSG_CARD, text: '', image: '' })
+  const m = withinBurst(ctx.state, 'chat', ctx.user.userid, () => sendMessage(ctx.state, { from: ctx.user.userid, to: peer.userid, type: MSG_CARD, text: '', image: '' }))
   return ok({ msgid: m.msgid })
 })
 

@@ -60,6 +60,17 @@ const DOCUMENTS: Record<string, { title: string; html: (base: string) => string 
       ) +
       `<p><img src="${base}/uploads/gen/kefu/1.svg" width="1200" alt=""></p>`,
   },
+  // the success stories page's footer links here (love_cert_url of picker/config)
+  love_cert: {
+    title: '脱单证书',
+    html: () =>
+      '<h3>蔻橙脱单证书</h3>' +
+      p(
+        '在蔻橙相识、相知并确定恋爱关系的两位用户，可以一起领取一张属于你们的脱单证书。',
+        '领取方式：双方分别在“我的-设置-客服”中告诉客服彼此的蔻橙昵称，并发送一张两人的合照；核实后，客服会把电子证书发给你们。',
+        '证书上写着你们相识的日期和在蔻橙说的第一句话，留作纪念。愿你们把这份幸运好好珍藏。',
+      ),
+  },
   app_chat_group: {
     title: '防艾健康',
     html: () =>

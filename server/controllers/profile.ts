@@ -2,7 +2,7 @@
 // their own names (profile/saveall). Every value is checked against the option tables and ranges.
 import { action } from '../actions'
 import { fail, ok } from '../envelope'
-import { BadInput, int, text, type Fields } from '../input'
+import { BadInput, checkWritten, int, text, type Fields } from '../input'
 import { CONFIG, FUTURE_PLANS, SEXATTR, type PickerOption } from '../tables'
 import { isAreaPath } from '../area'
 import { featureState, type State } from '../state'
@@ -32,7 +32,7 @@ export const profileKeys = new Map<string, Saver>([
   [
     'intro',
     (u, f, review) => {
-      const intro = text(f, 'value', { max: INTRO_MAX, msg: `自我介绍最多${INTRO_MAX}个字` })
+      const intro = checkWritten(text(f, 'value', { max: INTRO_MAX, msg: `自我介绍最多${INTRO_MAX}个字` }), '自我介绍含有不支持的字符')
       if (review.intro && intro) {
         u.auditIntro = { flag: 0, intro }
         u.introflag = 2
@@ -47,8 +47,8 @@ export const profileKeys = new Map<string, Saver>([
     'username',
     (u, f, review) => {
       const name = text(f, 'value', { required: true, max: USERNAME_MAX, msg: `昵称为1-${USERNAME_MAX}个字` })
-      // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
-      if (/[\u0000-\u001f<>]/.test(name)) throw new BadInput('昵称含有不支持的字符')
+      // a name stays on one line, and has no angle brackets: it is shown in many places, some of them as markup
+      if (/[<>\t\n\r]/.test(checkWritten(name, '昵称含有不支持的字符'))) throw new BadInput('昵称含有不支持的字符')
       if (review.username) u.auditUsername = name
       else {
         u.username = name

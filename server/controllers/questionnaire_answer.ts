@@ -2,7 +2,7 @@
 // Only the caller's own answers change; completion and the complete flag follow from them.
 import { action } from '../actions'
 import { fail, ok } from '../envelope'
-import { BadInput, int, text, type Fields } from '../input'
+import { BadInput, checkWritten, int, text, tooLong, type Fields } from '../input'
 import { isAreaPath } from '../area'
 import { nowSeconds } from '../state'
 import { QUESTIONS, cardRecords, userCards, type Answer } from './questionnaire'
@@ -14,8 +14,8 @@ function answerText(fields: Fields, key: string, msg: string): string | undefine
   const raw = fields[key]
   if (raw === undefined || raw === null) return undefined
   if (typeof raw !== 'string') throw new BadInput(msg)
-  if ([...raw].length > ANSWER_MAX) throw new BadInput(`回答不能超过${ANSWER_MAX}个字`)
-  return raw
+  if (tooLong(raw, ANSWER_MAX)) throw new BadInput(`回答不能超过${ANSWER_MAX}个字`)
+  return checkWritten(raw, '回答含有不支持的字符')
 }
 
 action('questionnaire/saveanswer', { auth: 'required' }, ({ fields, user, state }) => {

@@ -2,7 +2,7 @@
 // setting/saveappsetting) and the account-deletion request (appdel/submit).
 import { action } from '../actions'
 import { fail, ok } from '../envelope'
-import { text } from '../input'
+import { checkWritten, text } from '../input'
 import { featureState, nowSeconds } from '../state'
 
 /** the six kinds of news a user can switch off; a new account has them all on */
@@ -52,7 +52,7 @@ action('setting/saveappsetting', { auth: 'required' }, ({ fields, user, state })
 })
 
 action('appdel/submit', { auth: 'required' }, ({ fields, user, state }) => {
-  const reason = text(fields, 'reason', { required: true, max: 200, msg: '请填写注销原因' })
+  const reason = checkWritten(text(fields, 'reason', { required: true, max: 200, msg: '请填写注销原因' }), '注销原因含有不支持的字符')
   const m = memory(state)
   const before = m.deletions.get(user.userid)
   m.deletions.set(user.userid, { userid: user.userid, reason, at: nowSeconds(), times: (before?.times ?? 0) + 1 })

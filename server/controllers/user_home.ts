@@ -2,7 +2,7 @@
 // the photos, the complete questionnaire cards and the viewer's relation to the user.
 import { action } from '../actions'
 import { fail, ok } from '../envelope'
-import { int } from '../input'
+import { int, text } from '../input'
 import { areaText } from '../area'
 import { featureState, type State } from '../state'
 import { FUTURE_PLANS, SEXATTR, optionText } from '../tables'
@@ -128,7 +128,9 @@ action('user/home', { auth: 'required' }, ({ fields, user, state, baseUrl }) => 
   const userid = int(fields, 'userid', { min: 1, max: 1e9, msg: '用户不存在' })
   const other = state.users.get(userid)
   if (!other) return fail('用户不存在')
-  if (other.userid !== user.userid) for (const h of homeHooks.viewed) h(state, user, other)
+  // the chat header asks for the peer's record too ("scene" chat): reading it there is no visit
+  const visit = text(fields, 'scene', { max: 16 }) !== 'chat'
+  if (visit && other.userid !== user.userid) for (const h of homeHooks.viewed) h(state, user, other)
   return ok({
     info: userRecord(state, user, other, baseUrl),
     photo: userPhotos(state, userid).map((p) => photoRecord(p, baseUrl)),

@@ -7,6 +7,12 @@ export function num(v: unknown): number {
   return NaN
 }
 
+/** A number read from a reply for arithmetic: its value, 0 when missing, empty or no number. */
+export function numOrZero(v: unknown): number {
+  const n = num(v)
+  return Number.isFinite(n) ? n : 0
+}
+
 /** 1 and "1" are equal; texts that are not numbers compare as texts. */
 export function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true

@@ -65,14 +65,19 @@ export function usePage(): PageInstance | null {
   return current()
 }
 
-/** A timer that stops when its page hides or unloads, so no poll outlives its page. */
-export function usePageTimer() {
+/**
+ * A timer that stops when its page hides or unloads, so no poll outlives its page. With
+ * `keepOnHide` it stops only when the page closes: the short steps a tap has started (a popup's
+ * input bar coming back, the page a menu item opens) still happen when the app went to the
+ * background meanwhile.
+ */
+export function usePageTimer(o: { keepOnHide?: boolean } = {}) {
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const clearAll = () => {
     for (const t of timers) clearTimeout(t)
     timers.clear()
   }
-  onHide(clearAll)
+  if (!o.keepOnHide) onHide(clearAll)
   onUnload(clearAll)
   onUnmounted(clearAll)
   return {

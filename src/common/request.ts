@@ -22,7 +22,15 @@ export interface RequestOptions {
   method?: string
   dataType?: string
   baseURL?: string
+  /** ms before the request is given up; the client's default otherwise */
+  timeout?: number
 }
+
+/**
+ * Background polls give up long before the client's default: one hung poll must not hold back the
+ * next turn for a minute.
+ */
+export const POLL_TIMEOUT_MS = 5000
 
 export interface RawReply {
   statusCode: number
@@ -40,7 +48,8 @@ export class TransportError extends Error {
 }
 
 type BeforeHook = (opts: RequestOptions) => RequestOptions
-type AfterHook = (reply: RawReply) => unknown
+/** `sent` is the request as it went out (the token hook's aes_sign in it) */
+type AfterHook = (reply: RawReply, sent: RequestOptions) => unknown
 const identityBefore: BeforeHook = (o) => o
 const identityAfter: AfterHook = (r) => r
 
@@ -126,9 +135,9 @@ export class RequestClient {
       method: sent.method ?? 'POST',
       header: sent.header ?? {},
       data: sent.data ?? {},
-      timeout: appConfig.networkTimeout.request,
+      timeout: options.timeout && options.timeout > 0 ? options.timeout : appConfig.networkTimeout.request,
     })
-    return RequestClient.after(reply) as T
+    return RequestClient.after(reply, sent) as T
   }
 
   post<T = unknown>(url: string, data: Fields = {}, options: RequestOptions = {}): Promise<T> {
@@ -148,14 +157,17 @@ export function tokenHook(opts: RequestOptions): RequestOptions {
 }
 
 // Start-up hands in what a forced log-out does, so the client knows nothing of the store or the page stack.
-let onForcedLogout: () => void = () => {}
-export function setLogoutHandler(handler: () => void) {
+// The handler gets the refusing reply, whose msg may say why.
+let onForcedLogout: (reply: unknown) => void = () => {}
+export function setLogoutHandler(handler: (reply: unknown) => void) {
   onForcedLogout = handler
 }
 
-export function logoutHook(reply: RawReply): unknown {
+export function logoutHook(reply: RawReply, sent?: RequestOptions): unknown {
   const body = reply.data
-  if (isLogoutReply(body)) onForcedLogout()
+  // a refusal of a token signed out or replaced while the request was out is no word on the present session
+  const stale = !!sent && String(sent.data?.aes_sign ?? '') !== String(getStorage('token') ?? '')
+  if (isLogoutReply(body) && !stale) onForcedLogout(body)
   return body
 }
 

@@ -6,7 +6,7 @@ import createDOMPurify, { type DOMPurify } from 'dompurify'
 import { toLinks, webviewAddress } from './toLinks'
 
 export interface RichTextOptions {
-  /** CSS properties set on every picture, e.g. { 'max-width': '100%', height: 'auto' } */
+  /** CSS properties set on every picture, e.g. { 'max-width': '100%' }; height is auto unless given */
   imgStyle?: Readonly<Record<string, string>>
 }
 
@@ -58,7 +58,9 @@ export function prepareServerHtml(html: unknown, o: RichTextOptions = {}): strin
     RETURN_DOM_FRAGMENT: true,
   })
   if (!frag) return ''
-  const style = o.imgStyle ?? DEFAULT_IMG_STYLE
+  // a picture keeps its proportions unless the page sets its height: the server's height
+  // attribute beside a capped width would squeeze it
+  const style = { height: 'auto', ...(o.imgStyle ?? DEFAULT_IMG_STYLE) }
   for (const img of frag.querySelectorAll('img')) {
     if (!webviewAddress(img.getAttribute('src'))) {
       img.remove()

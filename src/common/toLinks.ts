@@ -38,6 +38,25 @@ export function webviewAddress(url: unknown): string {
   }
 }
 
+// scripts, forms and popups, never the top window
+const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups'
+
+/**
+ * The web view's sandbox for an address. A site on another origin gets its own origin, so its
+ * cookies, storage and log-ins work; it stays cross-origin to the app and cannot reach into it. An
+ * address on the app's own origin stays in an opaque origin: beside scripts, allow-same-origin there
+ * would hand it the app.
+ */
+export function frameSandbox(address: string, appOrigin: string): string {
+  let origin = 'null'
+  try {
+    origin = new URL(address).origin
+  } catch {
+    // not an address: the strict sandbox
+  }
+  return origin !== 'null' && origin !== appOrigin ? FRAME_SANDBOX + ' allow-same-origin' : FRAME_SANDBOX
+}
+
 /**
  * Where a link leads. Path links that name a page go to the page stack, handed on unchanged; http(s)
  * addresses (also those with "pages/" in their path) go to the web view, encoded as one query value.

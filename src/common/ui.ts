@@ -1,10 +1,10 @@
 // Toasts, the loading indicator, system dialogs and the action sheet, over Vant.
 // Server texts are always handed over as plain text, never as HTML.
 // Vant's part loads on first use (and ahead of time once the app has started); calls keep their order.
-import type { DialogOptions } from './uiTypes'
+import type { DialogOptions, ToastSpot } from './uiTypes'
 import { getTopPage, type PageInstance } from './nav'
 
-export { CONFIRM_COLOR, CANCEL_COLOR, type DialogOptions } from './uiTypes'
+export { CONFIRM_COLOR, CANCEL_COLOR, type DialogOptions, type ToastSpot } from './uiTypes'
 
 type Impl = typeof import('./uiVant')
 let impl: Promise<Impl> | null = null
@@ -19,9 +19,12 @@ export function preloadUi() {
   void load()
 }
 
-/** A short text toast with no icon; a new one replaces the one showing. */
-export function toast(text: unknown, duration = 1500) {
-  void load().then((m) => m.toast(text, duration))
+/**
+ * A short text toast with no icon; a new one replaces the one showing. It stands in the middle of
+ * the screen unless the page asks for `position` "bottom" (or "top"), to keep a control it would cover free.
+ */
+export function toast(text: unknown, duration = 1500, position?: ToastSpot) {
+  void load().then((m) => (position ? m.toast(text, duration, position) : m.toast(text, duration)))
 }
 
 // The loading indicator follows the last call, whichever arrives before the code is there. It

@@ -15,7 +15,7 @@ import 'vant/es/action-sheet/style'
 // Vant's icon font, cut out of its icon stylesheet at build time (build/vant-icon-font.ts)
 import 'vant/es/icon/index.css?font'
 
-import { CANCEL_COLOR, CONFIRM_COLOR, type DialogOptions } from './uiTypes'
+import { CANCEL_COLOR, CONFIRM_COLOR, type DialogOptions, type ToastSpot } from './uiTypes'
 import { addOverlayBackHandler } from './nav'
 
 // The loading indicator and text toasts are separate instances, so hiding the one never closes the other.
@@ -30,7 +30,7 @@ let nudge = 0
  * A short text toast with no icon. A new one replaces the one showing in place, so two texts never
  * show at once; one that is already fading out goes at once.
  */
-export function toast(text: unknown, duration = 1500) {
+export function toast(text: unknown, duration = 1500, position: ToastSpot = 'middle') {
   const msg = text == null ? '' : String(text)
   if (!msg) return
   const shown = lastToast
@@ -41,6 +41,7 @@ export function toast(text: unknown, duration = 1500) {
     // the same text again still gets its full time: a changed duration restarts the toast's timer
     duration: shown && msg === lastText ? duration + (nudge ^= 1) : duration,
     forbidClick: false,
+    position,
     wordBreak: 'break-word' as const,
     className: TEXT_TOAST,
     onClose: () => {

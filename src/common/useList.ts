@@ -6,7 +6,7 @@ import type { Fields } from './request'
 import type { Envelope, ListResult } from './types'
 import { isSuccess, num } from './compare'
 import { toast } from './ui'
-import { isRecord, recordRows } from './rows'
+import { isRecord, recordRows, uniqueRows } from './rows'
 
 export type ListRequest<Row> = (fields: Fields) => Promise<Envelope<ListResult<Row>> | undefined>
 
@@ -25,6 +25,11 @@ export interface ListOptions<Row> {
   onResult?: (result: ListResult<Row>, page: number) => void
   /** rows the page does not show (its own row, rows already handled); they still move the paging on */
   keep?: (row: Row) => boolean
+  /**
+   * a row's identity: a row whose key is already listed is dropped (a page boundary that moved while
+   * paging serves a row again); rows with an empty key are all kept
+   */
+  uniqueBy?: (row: Row) => string
 }
 
 /** 1 more rows may come, 2 no more rows, 3 the list is empty */
@@ -126,7 +131,8 @@ function createListSet<Row>(opts: ListOptions<Row>, listRef: TemplateRef<LoadMor
     const result: ListResult<Row> = isRecord(res?.result) ? res.result : {}
     // only records are rows: anything else in the list would break the cells that show it
     const rows = recordRows<Row>(result.data)
-    const shown = opts.keep ? rows.filter(opts.keep) : rows
+    const kept = opts.keep ? rows.filter(opts.keep) : rows
+    const shown = opts.uniqueBy ? uniqueRows(kept, p === 1 ? [] : list.value, opts.uniqueBy) : kept
     if (p === 1) list.value = shown
     // append in place: long lists are never copied per page
     else list.value.push(...shown)

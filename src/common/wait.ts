@@ -1,6 +1,9 @@
 // A wait the user can do nothing but sit out (behind the blocking indicator, the shake overlay)
 // ends well before the client's own 60 s time-out: the caller then shows its failure text.
 
+/** what a request that got no reply (lost, or none in time) says when its page names no text of its own */
+export const NO_ANSWER_TEXT = '无法连接服务器，请检查网络后重试'
+
 /** how long a user waits for one request behind the blocking indicator */
 export const USER_WAIT_MS = 15000
 

@@ -111,7 +111,11 @@ export const useAppStore = defineStore('app', {
       if (isSuccess(res?.ret)) this.setDistPicker(res.result ?? [])
       return res
     },
-    /** Loads the own account; a reply without a usable account record commits nothing. */
+    /**
+     * Loads the own account; a reply without a usable account record commits nothing. A reply for a
+     * token that is no longer the store's (a log-out or another sign-in came meanwhile) commits
+     * nothing either: the caller gets the present account's load instead, or undefined when signed out.
+     */
     async getLoginInfo(): Promise<Envelope<LoginRecord> | undefined> {
       const token = this.token
       if (!token) return undefined
@@ -124,6 +128,7 @@ export const useAppStore = defineStore('app', {
         accountLoad = load = mine
       }
       const res = await load.promise
+      if (this.token !== token) return this.getLoginInfo()
       const record = isSuccess(res?.ret) ? accountRecord(res.result) : null
       if (record) this.setLogin({ ...record, status: 1 })
       return res

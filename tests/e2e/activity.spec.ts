@@ -1,5 +1,6 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { API, collectErrors, nav, openApp, resetServer, tokenFor, topPage, waitTop, signedIn } from './helpers'
+import { API, collectErrors, lastRequests, nameOf, nav, openApp, resetServer, shot, tokenFor, topPage, waitTop, signedIn } from './helpers'
+import type { Browser } from '@playwright/test'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -115,4 +116,142 @@ test('two users sign up, choose each other in the hall, both see the mutual mark
   }
   await a.context().close()
   await b.context().close()
+})
+
+/** opens an account the way a newcomer does (picture check, SMS code, SMS log-in); gives the token */
+async function newAccount(request: APIRequestContext, mobile: string): Promise<string> {
+  const api = (a: string, form: Record<string, string> = {}) => request.post(`${API}/index.php?&m=app&c=${a}`, { form }).then((r) => r.json())
+  await api('picker&a=brush')
+  const { validcode } = (await api('picker&a=brush_answer')).result
+  await api('picker&a=checkimgcode', { type: 'login', validcode })
+  expect((await api('picker&a=sendmobilecode', { mod: 'login', mobile, validcode })).ret).toBe(1)
+  const { code } = await (await request.get(`${API}/__test/sms?mobile=${mobile}`)).json()
+  const token = (await api('login', { mobile, code })).result.aes_sign as string
+  expect(token).toMatch(/^[0-9a-f]{64}$/)
+  return token
+}
+
+async function newPhone(browser: Browser, token: string) {
+  const page = await (await browser.newContext()).newPage()
+  await openApp(page, { token, quiet: true })
+  await expect.poll(() => page.evaluate(() => Boolean((window as never as { __kc?: { nav?: unknown } }).__kc?.nav))).toBe(true)
+  return page
+}
+
+test('two new accounts sign up for the near event, wait for its hall, choose each other and see the results', async ({ browser, request }) => {
+  test.setTimeout(90_000)
+  const phones = [await newPhone(browser, await newAccount(request, '13900000201')), await newPhone(browser, await newAccount(request, '13900000202'))]
+  const names = await Promise.all(phones.map((p) => nameOf(p)))
+  const row = (p: Page) => topPage(p).getByTestId('activity-row').filter({ hasText: '新朋友互选·即刻开始' })
+  for (const p of phones) {
+    await nav(p, 'push', '/pages/dynamic/activity')
+    await waitTop(p, 'pages/dynamic/activity')
+    await expect(row(p).locator('.ac-pill')).toHaveText('去报名')
+    await row(p).click()
+    await waitTop(p, 'pages/dynamic/activity_detail')
+    const action = topPage(p).getByTestId('activity-action')
+    await expect(action).toContainText('立即报名')
+    await action.click()
+    await expect(toast(p, '报名活动成功')).toBeVisible()
+  }
+  // the hall opens a few seconds from now and stays open for a minute
+  const r = await request.post(`${API}/index.php?&m=app&c=activity&a=test_schedule`, { form: { step: 4, hall: 60 } })
+  const { actid } = (await r.json()).result as { actid: number }
+  for (const p of phones) {
+    await nav(p, 'redirect', `/pages/dynamic/activity_detail?id=${actid}`)
+    await expect(topPage(p).getByTestId('activity-action')).toContainText('互选即将开始')
+  }
+  for (const [i, p] of phones.entries()) {
+    const action = topPage(p).getByTestId('activity-action')
+    // the countdown runs out, the page asks again and offers the hall
+    await expect(action).toContainText('进入互选大厅', { timeout: 15_000 })
+    await action.click()
+    await waitTop(p, 'pages/dynamic/activity_select')
+    const cells = topPage(p).getByTestId('hall-cell')
+    await expect(cells.first()).toBeVisible()
+    if (i === 0) await shot(p, 'near-hall')
+    // seed users fill the hall; the other newcomer is further down the list
+    const other = cells.filter({ hasText: names[1 - i] })
+    await p.mouse.move(195, 420)
+    await expect
+      .poll(
+        async () => {
+          await cells.last().scrollIntoViewIfNeeded()
+          await p.mouse.wheel(0, 2000)
+          return other.count()
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(1)
+    await other.locator('.as-band').click()
+    await topPage(p).getByRole('button', { name: '确定选择' }).click()
+    await expect(toast(p, '选择成功')).toBeVisible()
+    await waitTop(p, 'pages/dynamic/activity_myselect')
+  }
+  // the second chooser sees the mutual mark at once
+  await expect(topPage(phones[1]).locator('[data-pane="1"]').getByTestId('select-row')).toContainText('互选成功')
+  await moveEvent(request, actid, 4)
+  for (const [i, p] of phones.entries()) {
+    await nav(p, 'redirect', `/pages/dynamic/activity_detail?id=${actid}`)
+    const action = topPage(p).getByTestId('activity-action')
+    await expect(action).toHaveText('查看互选结果')
+    await action.click()
+    await waitTop(p, 'pages/dynamic/activity_myselect')
+    const mine = topPage(p).locator('[data-pane="1"]').getByTestId('select-row')
+    await expect(mine).toHaveCount(1)
+    await expect(mine).toContainText(names[1 - i])
+    await expect(mine).toContainText('互选成功')
+    await expect(topPage(p).locator('[data-pane="2"]').getByTestId('select-row')).toContainText('互选成功')
+    await shot(p, `near-results-${i + 1}`)
+    await nav(p, 'push', '/pages/msg/system')
+    await waitTop(p, 'pages/msg/system')
+    await expect(topPage(p).getByTestId('notice').filter({ hasText: '互选成功' }).first()).toBeVisible()
+  }
+  for (const p of phones) await p.context().close()
+})
+
+test('fields a detail leaves out: no countdown target counts as over and asks again, paced; no selcount counts no choices', async ({ page, request }) => {
+  const errors = collectErrors(page)
+  await openApp(page, { token: await tokenFor(request, 1), quiet: true })
+  await waitTop(page, 'pages/shake/shake')
+  const detail = (status: number, extra: Record<string, unknown>) => ({ ret: 1, result: { actid: 1, title: '周末互选', status, isbm: 1, bmnums: 2, canselnums: 3, ...extra } })
+  for (const [status, extra] of [
+    [1, {}],
+    [2, { starttime: '' }],
+  ] as const) {
+    let asked = 0
+    await page.route(/c=activity&a=detail/, (route) => {
+      asked++
+      return route.fulfill({ json: detail(status, extra) })
+    })
+    await openDetail(page, 1)
+    const band = topPage(page).getByTestId('countdown')
+    await expect(band).toBeVisible()
+    // asked again at once, then after 1 s, 2 s…: more than once, never in a tight loop
+    await expect.poll(() => asked, { timeout: 4000 }).toBeGreaterThanOrEqual(3)
+    expect(asked).toBeLessThan(6)
+    await expect(band).not.toContainText('NaN')
+    await expect(band.locator('.ad-box')).toHaveText(['00', '00', '00', '00'])
+    await expect(topPage(page).getByTestId('activity-action')).not.toContainText('NaN')
+    await nav(page, 'back')
+    await page.unroute(/c=activity&a=detail/)
+  }
+
+  // the hall: a detail without selcount titles the chances from 0 and lets a choice through
+  for (const user of [1, 20]) {
+    const r = await request.post(`${API}/index.php?&m=app&c=activity&a=submit`, { form: { actid: 1, aes_sign: await tokenFor(request, user) } })
+    expect((await r.json()).ret).toBe(1)
+  }
+  await moveEvent(request, 1, 3)
+  await page.route(/c=activity&a=detail/, (route) => route.fulfill({ json: detail(3, {}) }))
+  await nav(page, 'push', '/pages/dynamic/activity_select?id=1')
+  await waitTop(page, 'pages/dynamic/activity_select')
+  await expect(topPage(page).getByTestId('hall-title')).toHaveText('0/3(共3次选择机会)')
+  await topPage(page).getByTestId('hall-cell').first().locator('.as-band').click()
+  await expect(topPage(page).getByTestId('hall-title')).toHaveText('1/3(共3次选择机会)')
+  const saves = (await lastRequests(request, 'activitysel/save')).length
+  await topPage(page).getByRole('button', { name: '确定选择' }).click()
+  await expect.poll(async () => (await lastRequests(request, 'activitysel/save')).length).toBe(saves + 1)
+  await expect(page.getByText('选择机会不足')).toHaveCount(0)
+  expect(errors).toEqual([])
 })

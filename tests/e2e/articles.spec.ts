@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { collectErrors, nav, openApp, resetServer, tokenFor, topPage, waitTop } from './helpers'
+import { collectErrors, nav, openApp, resetServer, shot, tokenFor, topPage, waitTop } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -79,7 +79,7 @@ test('success stories: banners, stories that page on and open their links, the f
   await expect(rows).toHaveCount(12)
   await expect(top.locator('.list-result-line')).toHaveText('没有更多了～')
   await rows.first().click()
-  await waitTop(page, 'pages/dynamic/article')
+  await waitTop(page, 'pages/dynamic/article_detail')
   await nav(page, 'back')
   await waitTop(page, 'pages/files/files')
   await topPage(page).getByRole('button', { name: '脱单证书' }).click()
@@ -90,4 +90,36 @@ test('success stories: banners, stories that page on and open their links, the f
   await waitTop(page, 'pages/files/files')
   await expect(topPage(page).getByText('青少年模式已开启')).toBeVisible()
   await expect(topPage(page).getByTestId('story-row')).toHaveCount(0)
+})
+
+test('every seed story opens a page of its own story, and the footer opens the certificate', async ({ page, request }) => {
+  const errors = collectErrors(page)
+  await signIn(page, request)
+  await nav(page, 'push', '/pages/files/files')
+  const rows = topPage(page).getByTestId('story-row')
+  await expect(rows).toHaveCount(10)
+  await rows.last().scrollIntoViewIfNeeded()
+  await page.mouse.wheel(0, 3000)
+  await expect(rows).toHaveCount(12)
+  const titles = (await rows.locator('.fp-row-title').allTextContents()).map((t) => t.trim())
+  expect(new Set(titles).size).toBe(12)
+  for (const [i, title] of titles.entries()) {
+    await topPage(page).getByTestId('story-row').nth(i).click()
+    await waitTop(page, 'pages/dynamic/article_detail')
+    await expect(topPage(page).locator('.ad-title')).toHaveText(title)
+    const body = topPage(page).getByTestId('article-body')
+    await expect(body).toContainText('相恋')
+    // the story's own words, more than its one line in the list
+    expect(((await body.textContent()) ?? '').length).toBeGreaterThan(40)
+    if (i === 0) await shot(page, 'story-1')
+    await nav(page, 'back')
+    await waitTop(page, 'pages/files/files')
+  }
+  await topPage(page).getByRole('button', { name: '脱单证书' }).click()
+  await waitTop(page, 'pages/index/html')
+  await expect(topPage(page).getByText('蔻橙脱单证书')).toBeVisible()
+  await expect(topPage(page).getByText(/一起领取一张属于你们的脱单证书/)).toBeVisible()
+  await expect(topPage(page).getByText('内容不存在')).toHaveCount(0)
+  await shot(page, 'certificate')
+  expect(errors).toEqual([])
 })

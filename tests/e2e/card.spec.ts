@@ -94,6 +94,9 @@ test('without a category the future card opens; a saved area answer is kept and 
   const before = await (await page.request.post(`${API}/index.php?&m=app&c=questionnaire&a=card`, { form: { aes_sign: await tokenFor(page.request, 1), catstr: 'future' } })).json()
   const saved = before.result.data[0].list[0]
   await expect(selected(page, 401).first()).toHaveText(saved.answer_dist1_t)
+  // an answered area question holds its picker alone: no waiting box is left under it
+  await expect(quest(page, 401).getByText('地区加载中…')).toHaveCount(0)
+  await expect(quest(page, 401).getByText('未选择')).toHaveCount(0)
   await page.screenshot({ path: test.info().outputPath('h13-card-future.png') })
   await saveButton(page).click()
   await expect(toast(page, '保存成功')).toBeVisible()

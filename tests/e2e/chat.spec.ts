@@ -1,5 +1,5 @@
 import { test, expect, type Browser, type BrowserContext, type Page, type APIRequestContext } from '@playwright/test'
-import { collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, waitTop, fault, toast } from './helpers'
+import { collectErrors, lastRequests, nav, openApp, openChat, resetServer, sendChat as send, tokenFor, topPage, waitTop, fault, toast } from './helpers'
 
 // Two seed users with head pictures and complete cards: A writes, B reads (and back).
 const A = 25
@@ -33,17 +33,6 @@ async function signIn(page: Page, request: APIRequestContext, userid: number) {
   })
   await openApp(page, { token: await tokenFor(request, userid), quiet: true })
   await expect.poll(() => page.evaluate(() => (window as never as Partial<KcWindow>).__kc?.nav.getTopPage()?.ready ?? false)).toBe(true)
-}
-
-async function openChat(page: Page, peer: number) {
-  await nav(page, 'push', `/pages/msg/chat?id=${peer}`)
-  await waitTop(page, 'pages/msg/chat')
-  await expect(topPage(page).getByTestId('chat-peer')).not.toBeEmpty()
-}
-
-async function send(page: Page, text: string) {
-  await input(page).fill(text)
-  await topPage(page).getByTestId('chat-send').click()
 }
 
 test('A writes text, an emoji, a sticker and the own card; B\'s open chat shows each once, in order, by polling', async ({ page, browser, request }) => {

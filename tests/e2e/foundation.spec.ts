@@ -26,6 +26,18 @@ test.describe('start-up', () => {
     await expect(page.getByText('个人信息保护指引')).toHaveCount(0)
   })
 
+  test('the back key during the first-run prompt closes its document, and only then would leave', async ({ page }) => {
+    await openApp(page, { consent: false })
+    const backKey = () => page.evaluate(() => (window as never as { __kc: { nav: { backKey(): boolean } } }).__kc.nav.backKey())
+    await page.getByText('《用户协议》').first().click()
+    await expect(page.locator('.pp-viewer')).toBeVisible()
+    expect(await backKey()).toBe(true)
+    await expect(page.locator('.pp-viewer')).toHaveCount(0)
+    await expect(page.getByText('个人信息保护指引')).toBeVisible()
+    // nothing left to close: the key is not taken (on a phone the app leaves)
+    expect(await backKey()).toBe(false)
+  })
+
   for (const [name, userid, route] of [
     ['no token', 0, 'pages/login/guide'],
     ['a profile without height', 3, 'pages/profile/height'],

@@ -135,8 +135,34 @@ export async function drag(page: Page, x: number, y: number, dy: number, { dx = 
   await cdp.detach()
 }
 
-/** The server refuses (with `msg`) or drops the next request of `action`. */
-export async function fault(request: APIRequestContext, action: string, mode: 'refuse' | 'drop', msg = '') {
+/**
+ * The next request of `action` ("controller/action") whose form passes `match` waits in the browser
+ * until `release()`; `sent` settles once it went out, `answered` turns true once its reply is back.
+ */
+export async function holdNext(page: Page, action: string, match: (form: URLSearchParams) => boolean = () => true) {
+  const [c, a = ''] = action.split('/')
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  let seen!: () => void
+  const held = { sent: new Promise<void>((r) => (seen = r)), release: () => release(), answered: false }
+  let taken = false
+  await page.route('**/index.php*', async (route) => {
+    const form = new URLSearchParams(route.request().postData() ?? '')
+    // the action's names travel in the address or in the form
+    const q = new URLSearchParams(route.request().url().split('?')[1] ?? '')
+    const hit = (q.get('c') ?? form.get('c')) === c && (q.get('a') ?? form.get('a') ?? '') === a
+    if (taken || !hit || !match(form)) return route.fallback()
+    taken = true
+    seen()
+    await gate
+    await route.fulfill({ response: await route.fetch() })
+    held.answered = true
+  })
+  return held
+}
+
+/** The server refuses (with `msg`), drops, does but loses the reply of, or leaves hanging the next request of `action`. */
+export async function fault(request: APIRequestContext, action: string, mode: 'refuse' | 'drop' | 'lose' | 'hang', msg = '') {
   const r = await request.post(`${API}/__test/fault?action=${action}&mode=${mode}&msg=${encodeURIComponent(msg)}`)
   expect(r.ok()).toBeTruthy()
 }
@@ -166,4 +192,17 @@ export const nameOf = (p: Page) => p.evaluate(() => (window as never as { __kc: 
 export async function shot(page: Page, name: string) {
   await page.waitForTimeout(500)
   await page.screenshot({ path: test.info().outputPath(name + '.png') })
+}
+
+/** pushes the chat with `peer` and waits for the peer's header */
+export async function openChat(page: Page, peer: number) {
+  await nav(page, 'push', `/pages/msg/chat?id=${peer}`)
+  await waitTop(page, 'pages/msg/chat')
+  await expect(topPage(page).getByTestId('chat-peer')).not.toBeEmpty()
+}
+
+/** types into the chat's composer and taps "发送" */
+export async function sendChat(page: Page, text: string) {
+  await topPage(page).getByTestId('chat-input').fill(text)
+  await topPage(page).getByTestId('chat-send').click()
 }

@@ -62,6 +62,11 @@ test('SMS log-in of a new number: a wrong picture sends nothing, the right one o
   await page.screenshot({ path: test.info().outputPath('h8-check-passed.png') })
   await expect(popup).toBeHidden()
   await expect(page.getByText('验证码已发送')).toBeVisible()
+  // the toast leaves the link to the other mode free
+  await settled(page)
+  const sentBox = (await page.locator('.van-toast').filter({ hasText: '验证码已发送' }).boundingBox())!
+  const linkBox = (await login.getByRole('button', { name: '密码登录' }).boundingBox())!
+  expect(sentBox.y >= linkBox.y + linkBox.height || sentBox.y + sentBox.height <= linkBox.y).toBe(true)
   await expect(login.locator('.login-link')).toHaveText(/^\d{1,2}s$/)
   await page.screenshot({ path: test.info().outputPath('h8-login-countdown.png') })
 
@@ -128,4 +133,21 @@ test('switching modes keeps what was typed; the back arrow returns to the welcom
   await expect(login.getByPlaceholder('请输入密码')).toHaveValue('abc')
   await login.getByRole('button', { name: '返回' }).click()
   await waitTop(page, 'pages/login/guide')
+})
+
+test('the titles in the display face are drawn in its one weight, never in a made-up bold', async ({ page }) => {
+  await openApp(page)
+  await waitTop(page, 'pages/login/guide')
+  for (const route of ['pages/login/login', 'pages/login/set_password', 'pages/young/set', 'pages/young/close']) {
+    await nav(page, 'push', '/' + route)
+    await waitTop(page, route)
+    const title = topPage(page).locator('h1.font-happy')
+    await expect(title).toBeVisible()
+    const style = await title.evaluate((el) => {
+      const s = getComputedStyle(el)
+      return { weight: s.fontWeight, synthesis: s.getPropertyValue('font-synthesis-weight') }
+    })
+    expect(style.weight === '400' || style.synthesis === 'none', `${route}: ${JSON.stringify(style)}`).toBe(true)
+    await nav(page, 'back')
+  }
 })

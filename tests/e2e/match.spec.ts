@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, settled, tokenFor, topPage, topRoute, waitTop } from './helpers'
 
 // The match tab, the filter page, the filtered user list, the link router and the web view.
 
@@ -306,8 +306,8 @@ test('banners and the developer link open through the link router; the web view 
   await waitTop(page, 'pages/index/webview')
   const frame = topPage(page).locator('iframe.webview-frame')
   await expect(frame).toHaveAttribute('src', 'https://example.com/safety?topic=交友安全&from=app#tips')
-  // scripts run in an opaque origin of their own: never same-origin access beside scripts
-  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups')
+  // another site than the app's: its own origin, so its cookies and storage work
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups allow-same-origin')
   await expect(topPage(page).locator('.kc-topbar-title')).toHaveText('example.com')
   await page.waitForTimeout(400) // the page has slid in
   await shot(page, 'webview')
@@ -416,4 +416,35 @@ test('the card gate: a viewer without cards gets the reminder, a viewer with all
   expect(await topQuery(page1)).toEqual({ id })
   expect((await lastRequests(request, 'questionnaire/card')).length).toBeGreaterThan(0)
   await ctx1.close()
+})
+
+test('the end of both match lists clears the broadcast strip, the card button and the tab bar', async ({ page }) => {
+  await openMatchTab(page, 1)
+  for (const url of ['', '/pages/index/userlist']) {
+    if (url) {
+      await nav(page, 'push', url)
+      await waitTop(page, 'pages/index/userlist')
+    }
+    for (let i = 0; i < 12; i++) {
+      await topPage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForTimeout(250)
+      if (await topPage(page).getByText('没有更多了～').isVisible()) break
+    }
+    const end = topPage(page).getByText('没有更多了～')
+    await expect(end).toBeVisible()
+    await page.evaluate(() => (window as never as { __kc: { store: { setSlideTips(t: string): void } } }).__kc.store.setSlideTips('刚刚有人脱单啦'))
+    const strip = topPage(page).locator('.glomp.anim')
+    await expect(strip).toBeVisible()
+    await settled(page)
+    await topPage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const bottom = (await end.boundingBox())!
+    const last = (await cells(page).last().boundingBox())!
+    const covers = [strip, topPage(page).locator('.ml-card-pic'), ...(url ? [] : [page.locator('.kc-tabbar')])]
+    for (const c of covers) {
+      const box = (await c.boundingBox())!
+      expect(bottom.y + bottom.height, await c.evaluate((e) => e.className)).toBeLessThanOrEqual(box.y)
+      expect(last.y + last.height).toBeLessThanOrEqual(box.y)
+    }
+    await shot(page, `end-${url ? 'list' : 'tab'}`)
+  }
 })

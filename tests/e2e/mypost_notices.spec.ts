@@ -172,3 +172,19 @@ test('incomplete own cards: a tap on a like explains the gate and opens no page;
   await expect(pane(page, 2).getByTestId('comm-row').first().or(pane(page, 2).getByText('暂无数据'))).toBeVisible()
   await expect(retry).toBeHidden()
 })
+
+test('a slow counter reply still counts the likes: no list asks before it is in', async ({ browser, request }) => {
+  const a = await signedIn(browser, request, 1)
+  const [post] = (await api(request, await tokenFor(request, 1), 'dynamic/list', { page: 1, s_userid: 1 })).result.data
+  await api(request, await tokenFor(request, 25), 'dynamic/zans', { dyid: post.dyid })
+  // the counters take their time; the likes list must wait for them, or it marks the like read first
+  await a.route(/c=msg&a=statis/, async (route) => {
+    await new Promise((r) => setTimeout(r, 800))
+    await route.continue()
+  })
+  await openNotices(a)
+  await expect(pane(a, 1).getByText('正在加载…')).toBeVisible()
+  await expect(badge(a, '被点赞')).toHaveText('1')
+  await expect(pane(a, 1).getByTestId('zan-row').first()).toBeVisible()
+  await a.context().close()
+})

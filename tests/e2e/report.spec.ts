@@ -256,7 +256,7 @@ test.describe("a user's full card", () => {
     const p = topPage(page)
     await expect(p.locator('[data-answer]')).toHaveText(['未填写', '未填写杭州市西湖区'])
     await expect(p.getByText('不该出现')).toHaveCount(0)
-    await expect(p.locator('[data-figures]')).toHaveText('27岁48kg')
+    await expect(p.locator('[data-figures]')).toHaveText('27岁/48kg')
     await expect(p.locator('[data-place]')).toHaveText('-西湖区')
 
     await nav(page, 'push', '/pages/index/home_card?id=2')

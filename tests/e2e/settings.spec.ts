@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop, fault, toast } from './helpers'
+import { API, collectErrors, lastRequests, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop, fault, toast, holdNext } from './helpers'
 
 type KcWindow = { __kc: { nav: { getTopPage(): { route: string; ready: boolean } | null; getCurrentPages(): unknown[] } } }
 
@@ -26,6 +26,13 @@ async function signIn(page: Page, request: APIRequestContext, userid: number, st
   await expect.poll(() => page.evaluate(() => localStorage.getItem('kc:token'))).not.toBe(null)
   return token
 }
+
+/** who the store holds as signed in */
+const account = (page: Page) =>
+  page.evaluate(() => {
+    const s = (window as never as { __kc: { store: { token: string; loginStatus: unknown; loginInfo: { userid?: unknown } } } }).__kc.store
+    return { token: s.token, loginStatus: Number(s.loginStatus), userid: s.loginInfo.userid === undefined ? null : Number(s.loginInfo.userid) }
+  })
 
 async function openOnTop(page: Page, url: string) {
   await nav(page, 'push', url)
@@ -105,6 +112,42 @@ test.describe('settings and log-out', () => {
     await waitTop(page, 'pages/index/html')
     expect(await page.evaluate(() => (window as never as { __kc: { nav: { getTopPage(): { query: unknown } } } }).__kc.nav.getTopPage().query)).toEqual({ idmark: 'policy', title: '个人隐私协议' })
   })
+
+  // the account load the mine tab sent before "退出登录" answers only after it
+  for (const landsAfter of ['log-out', 'the next sign-in'] as const) {
+    test(`an account load from before the log-out, answered after ${landsAfter}, leaves the present session alone`, async ({ page, request }) => {
+      const password = `pw-${Math.random().toString(36).slice(2, 10)}`
+      await request.post(`${API}/index.php?&m=app&c=login&a=test_password`, { form: { userid: '2', password } })
+      const token = await signIn(page, request, 1)
+      const held = await holdNext(page, 'cp/my', (form) => form.get('aes_sign') === token)
+      await nav(page, 'switchTab', '/pages/cp/cp')
+      await held.sent
+      const p = await openOnTop(page, '/pages/cp/setting')
+      await p.getByRole('button', { name: '退出登录' }).click()
+      await waitTop(page, 'pages/login/guide')
+      await nav(page, 'push', '/pages/login/login?type=password')
+      const login = topPage(page)
+      await waitTop(page, 'pages/login/login')
+      if (landsAfter === 'the next sign-in') {
+        await login.getByPlaceholder('请输入手机号').fill('13800000002')
+        await login.getByPlaceholder('请输入密码').fill(password)
+        await login.getByRole('button', { name: '登录', exact: true }).click()
+        await expect.poll(() => account(page)).toMatchObject({ userid: 2, loginStatus: 1 })
+      }
+      const before = await account(page)
+      held.release()
+      await expect.poll(() => held.answered).toBe(true)
+      // a poll turn, the time a refused poll would take to throw the user off the log-in page
+      await page.waitForTimeout(4000)
+      expect(await account(page)).toEqual(before)
+      if (landsAfter === 'log-out') {
+        expect(before).toMatchObject({ userid: null, loginStatus: 0, token: '' })
+        expect(await topRoute(page)).toBe('pages/login/login')
+      } else {
+        expect(before.token).not.toBe(token)
+      }
+    })
+  }
 })
 
 test.describe('black list', () => {

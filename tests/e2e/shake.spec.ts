@@ -258,3 +258,35 @@ test('after a first registration the tab checks the clipboard for a shared link 
   await expect(page.locator('.van-dialog')).toBeHidden()
   await ctx.close()
 })
+
+test.describe('the launch fetches ahead only what its first page shows', () => {
+  for (const [name, storage, picture] of [
+    ['the shake tab', QUIET, true],
+    ['the shake tab in youth mode', { ...QUIET, isYoungMode: 1 }, false],
+  ] as const) {
+    test(`${name}: the background picture ${picture ? 'comes early' : 'is not fetched'}, and nothing reports an unused preload`, async ({ page, request }) => {
+      const warnings: string[] = []
+      page.on('console', (m) => {
+        if (/preload/i.test(m.text())) warnings.push(m.text())
+      })
+      // the picture and the server requests, in the order they leave
+      const asked: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/static/image/shake_bg.png')) asked.push('picture')
+        else if (r.url().includes('/index.php')) asked.push('server')
+      })
+      await openApp(page, { token: await tokenFor(request, 1), storage })
+      await waitTop(page, 'pages/shake/shake')
+      // the browser reports an unused preload a few seconds after the load, and again every few seconds
+      await page.waitForTimeout(5000)
+      // early: before the launch's first server request
+      expect(asked.indexOf('picture')).toBe(picture ? 0 : -1)
+      await expect(topPage(page).locator('.shake-bg')).toHaveCount(picture ? 1 : 0)
+      // the tab leaves the picture out of youth mode; a relaunch to the match tab never shows it either
+      await nav(page, 'relaunch', '/pages/index/index')
+      await waitTop(page, 'pages/index/index')
+      await page.waitForTimeout(4000)
+      expect(warnings).toEqual([])
+    })
+  }
+})

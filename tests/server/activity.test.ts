@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { login, post, server } from './util'
 import { createState } from '../../server/state'
-import { statusAt } from '../../server/controllers/activity'
+import { DEFAULT_EVENT_MINUTES, NEAR_MEMBERS, activityStore, eventStepSeconds, statusAt } from '../../server/controllers/activity'
+import { registerBySms } from './util'
 
 let app: FastifyInstance
 const state = createState()
@@ -103,5 +104,86 @@ describe('choosing', () => {
     await move(1, 4)
     const kinds = (await notices(a)).filter((n) => n.relattr === 1).map((n) => n.msgtype)
     expect(kinds).toEqual(['activity_end', 'activity_start'])
+  })
+})
+
+describe('the near event', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+  const near = async (as: string) => {
+    const rows = []
+    for (let page = 1; page; ) {
+      const r = (await call('&c=activity&a=list', { page }, as)).result
+      rows.push(...r.data)
+      page = r.next_page
+    }
+    return rows.filter((r: { title: string }) => r.title === '新朋友互选·即刻开始')
+  }
+
+  it.each([
+    [undefined, DEFAULT_EVENT_MINUTES * 60],
+    ['10', 600],
+    ['0.5', 30],
+    [' 2 ', 120],
+    ['0', DEFAULT_EVENT_MINUTES * 60],
+    ['-1', DEFAULT_EVENT_MINUTES * 60],
+    ['5m', DEFAULT_EVENT_MINUTES * 60],
+    ['99999', DEFAULT_EVENT_MINUTES * 60],
+  ])('KC_EVENT_MINUTES %j gives phases of %i seconds', (raw, seconds) => {
+    expect(eventStepSeconds({ KC_EVENT_MINUTES: raw })).toBe(seconds)
+  })
+
+  it('is open for sign-up at the start, with seed users in it, its hall one step later and its results one more', async () => {
+    const [row] = await near(a)
+    expect(row).toMatchObject({ status: 1, isbm: 0, bmnums: NEAR_MEMBERS.length })
+    expect(row.starttime - state.createdAt).toBe(eventStepSeconds())
+    expect(row.endtime - row.starttime).toBe(eventStepSeconds())
+    // the long-running events are all still there
+    expect(activityStore(state).list.filter((x) => !x.near)).toHaveLength(12)
+  })
+
+  it('two new accounts walk it: sign up, wait for the hall, choose each other, see the results', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const x = await registerBySms(app, '13900000101')
+    const y = await registerBySms(app, '13900000102')
+    const { actid } = (await post(app, { step: 60 }, '&c=activity&a=test_schedule')).result
+    for (const t of [x, y]) expect((await call('&c=activity&a=submit', { actid }, t)).ret).toBe(1)
+    const idOf = async (t: string) => (await call('&c=cp&a=my', {}, t)).result.info.userid
+    const [xid, yid] = [await idOf(x), await idOf(y)]
+    expect(await save(actid, String(yid), x)).toMatchObject({ ret: 0, msg: '互选还未开始' })
+    vi.setSystemTime(Date.now() + 60_000)
+    expect((await detail(actid, x)).result).toMatchObject({ status: 3 })
+    const hall: number[] = []
+    for (let page = 1; page; ) {
+      const r = (await call('&c=activity&a=bmuserlist', { actid, page }, x)).result
+      hall.push(...r.data.map((row: { user_data: { userid: number } }) => row.user_data.userid))
+      page = r.next_page
+    }
+    expect(hall).toEqual([...NEAR_MEMBERS, xid, yid])
+    expect((await save(actid, String(yid), x)).ret).toBe(1)
+    expect((await save(actid, String(xid), y)).ret).toBe(1)
+    for (const [t, other] of [[x, yid], [y, xid]] as const) {
+      expect((await call('&c=activitysel&a=mesel', { actid, page: 1 }, t)).result.data).toEqual([expect.objectContaining({ touid: other, isboth: 1 })])
+      expect((await notices(t)).map((n) => n.cont_data.title)).toContain('互选成功')
+    }
+    vi.setSystemTime(Date.now() + 60_000)
+    expect((await detail(actid, x)).result.status).toBe(4)
+    expect((await notices(x)).map((n) => n.msgtype)).toContain('activity_end')
+    // the event they joined stays with its results
+    expect((await near(x)).find((r: { actid: number }) => r.actid === actid)).toMatchObject({ status: 4, isbm: 1 })
+  })
+
+  it('when its sign-up closes the next one opens; an ended one that nobody joined goes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const first = (await near(a))[0].actid
+    vi.setSystemTime(Date.now() + eventStepSeconds() * 1000)
+    const second = await near(a)
+    expect(second.map((r: { actid: number; status: number }) => [r.actid, r.status])).toEqual([
+      [first + 1, 1],
+      [first, 3],
+    ])
+    vi.setSystemTime(Date.now() + 2 * eventStepSeconds() * 1000)
+    expect((await near(a)).map((r: { actid: number; status: number }) => [r.actid, r.status])).toEqual([[first + 2, 1]])
   })
 })

@@ -54,6 +54,41 @@ describe('romance/list', () => {
     expect(rows.some((r: { content: string }) => r.content === '')).toBe(true)
     expect(res.result.next_page).toBe(2)
   })
+
+  it('every story opens an article page of its own text, which the news list never shows', async () => {
+    const stories = [...(await post(app, { page: 1 }, '&c=romance&a=list')).result.data, ...(await post(app, { page: 2 }, '&c=romance&a=list')).result.data]
+    expect(stories).toHaveLength(12)
+    const news = new Set<number>()
+    for (let page = 1; page; ) {
+      const r = (await post(app, { page }, '&c=article&a=list')).result
+      for (const row of r.data) news.add(row.articleid)
+      page = r.next_page
+    }
+    const ids = new Set<string>()
+    for (const s of stories) {
+      const m = /^\/pages\/dynamic\/article_detail\?id=(\d+)$/.exec(s.jumpurl)
+      expect(m, s.jumpurl).not.toBeNull()
+      ids.add(m![1])
+      expect(news.has(Number(m![1]))).toBe(false)
+      const a = await post(app, { id: m![1] }, '&c=article&a=get')
+      expect(a).toMatchObject({ ret: 1, result: { title: s.title, content: expect.stringMatching(/^<p>[^<]{10,}/) } })
+      if (s.content) expect(a.result.content).not.toBe('')
+    }
+    expect(ids.size).toBe(12)
+  })
+})
+
+describe('documents the configuration links to', () => {
+  it('serves every document a configured link names, the certificate of the stories page too', async () => {
+    const config = (await post(app, {}, '&c=picker&a=config')).result
+    const marks = Object.values(config).flatMap((v) => (typeof v === 'string' ? [...v.matchAll(/idmark=(\w+)/g)].map((m) => m[1]) : []))
+    expect(marks).toContain('love_cert')
+    for (const idmark of marks) {
+      const doc = await post(app, { idmark }, '&c=picker&a=document')
+      expect(doc.ret, idmark).toBe(1)
+      expect(doc.result.data.content).toMatch(/<p>/)
+    }
+  })
 })
 
 describe('article covers', () => {

@@ -137,6 +137,26 @@ describe('failures inside actions', () => {
     expect((await post(app, { c: 'picker', a: 'config' })).ret).toBe(1)
   })
 
+  it.each([
+    ['drop', 'not done', 0],
+    ['lose', 'done', 1],
+    ['hang', 'not done', 0],
+  ] as const)('a %s fault leaves the client without a reply; the action is %s', async (mode, _done, stored) => {
+    const live = await server()
+    try {
+      const base = await live.listen({ port: 0, host: '127.0.0.1' })
+      const me = await login(live, 25)
+      await live.inject({ method: 'POST', url: '/__test/fault', payload: { action: 'msgchat/sendtext', mode } })
+      const form = (body: string) => ({ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body, signal: AbortSignal.timeout(1500) })
+      const text = `fault-${mode}`
+      await expect(fetch(`${base}/index.php?&m=app`, form(`c=msgchat&a=sendtext&touid=26&content=${text}&aes_sign=${me}`))).rejects.toThrow()
+      const rows = (await post(live, { c: 'msgchat', a: 'list', touid: 26, aes_sign: me })).result as { content: string }[]
+      expect(rows.filter((r) => r.content === text)).toHaveLength(stored)
+    } finally {
+      await live.close()
+    }
+  })
+
   it('a drop fault closes the connection without a reply', async () => {
     const live = await server()
     try {

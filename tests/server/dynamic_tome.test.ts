@@ -103,6 +103,30 @@ describe('comments on my posts', () => {
     expect(unreadComments(state, 1)).toEqual({ count: 0, last: 0 })
   })
 
+  it('a reply tells the one it answers too, under anyone’s post, once', async () => {
+    const p = postsOf(18)[0]
+    const t18 = await login(app, 18)
+    // 20 comments on 18's post; 25 answers the comment; 1 answers 25's reply
+    await call('dynamiccomm/submit', { dyid: p.dyid, content: '好看' }, b)
+    const commid = p.comments.at(-1)!.commid
+    await call('dynamiccomm/submit', { dyid: p.dyid, commid, content: '我也觉得' }, c)
+    const replyid = p.comments.at(-1)!.replies.at(-1)!.replyid
+    await call('dynamiccomm/submit', { dyid: p.dyid, commid, parentid: replyid, content: '同意楼上' }, a)
+    const listed = async (as: string) => (await call('dynamiccomm/tomelist', { page: 1 }, as)).result.data.map((r: { userid: number; content: string }) => [r.userid, r.content])
+    expect(unreadComments(state, 20)).toEqual({ count: 1, last: 25 })
+    expect(unreadComments(state, 25)).toEqual({ count: 1, last: 1 })
+    // newest first, before the seed's comments on their own posts
+    expect((await listed(b))[0]).toEqual([25, '我也觉得'])
+    expect((await listed(c))[0]).toEqual([1, '同意楼上'])
+    expect(unreadComments(state, 20).count).toBe(0)
+    expect(unreadComments(state, 25).count).toBe(0)
+    // the post's author has all three once, not twice for a reply that answers nobody else
+    expect(unreadComments(state, 18).count).toBe(3)
+    expect(await listed(t18)).toEqual(expect.arrayContaining([[20, '好看'], [25, '我也觉得'], [1, '同意楼上']]))
+    // the one who answers is never told of their own reply
+    expect(await listed(a)).not.toContainEqual([1, '同意楼上'])
+  })
+
   it('a comment held for review is neither listed nor counted until it is shown', async () => {
     await call('dynamiccomm/setreview', { review: 1 }, a)
     const p = postsOf(1)[0]

@@ -10,8 +10,9 @@ import { block } from '../../server/blacklist'
 import { toggleFollow } from '../../server/follows'
 import { dynamicStore, markZanNoticesRead, zanNoticesFor } from '../../server/controllers/dynamic'
 import { commentNoticesFor, markCommentNoticesRead } from '../../server/controllers/dynamiccomm'
+import { png } from './pictures'
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
+const PNG = png()
 
 let dir: string
 let app: FastifyInstance

@@ -84,6 +84,23 @@ describe('friend/addblack and friend/cancelblack', () => {
     expect(await cancelblack(touid)).toMatchObject({ ret: 0, msg: cancelMsg })
   })
 
+  it('a block refuses a new follow both ways, says why, and lets an old follow be undone', async () => {
+    const t20 = await login(app, 20)
+    // 20 follows 1 in the seed; 1 blocks 20
+    expect((await addblack(20)).ret).toBe(1)
+    expect(await follow(20)).toMatchObject({ ret: 0, msg: '你已拉黑对方，请先取消拉黑' })
+    expect(isFollowing(state, 1, 20)).toBe(false)
+    // the blocked side may end the follow it had, but not start it again
+    expect(await follow(1, t20)).toMatchObject({ ret: 1, result: { is_collect: 0 } })
+    expect(await follow(1, t20)).toMatchObject({ ret: 0, msg: '由于对方的设置，你无法关注' })
+    expect(isFollowing(state, 20, 1)).toBe(false)
+    // the blocked side still sees the blocker's home, with the relation as it is
+    expect(await home(1, t20)).toMatchObject({ userid: 1, is_collect: 0, is_black: 0 })
+    expect((await cancelblack(20)).ret).toBe(1)
+    expect((await follow(1, t20)).result.is_collect).toBe(1)
+    expect((await follow(20)).result.is_collect).toBe(1)
+  })
+
   it('need a signed-in user', async () => {
     expect((await addblack(18, '')).ret).toBe(-1)
     expect((await cancelblack(18, '')).ret).toBe(-1)

@@ -7,8 +7,9 @@ import { HOST, login, post, server } from './util'
 import { reports } from '../../server/controllers/jubao'
 import { block, blockedBy, isBlocked, unblock } from '../../server/blacklist'
 import { createState } from '../../server/state'
+import { png } from './pictures'
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
+const PNG = png()
 
 let dir: string
 let app: FastifyInstance

@@ -5,8 +5,9 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { HOST, login, post, server, type Env } from './util'
 import { PHOTO_FULL, PHOTO_MISSING, PHOTO_NOT_OWN } from '../../server/controllers/photo'
+import { png } from './pictures'
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
+const PNG = png()
 
 let dir: string
 let app: FastifyInstance

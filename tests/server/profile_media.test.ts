@@ -7,8 +7,9 @@ import type { FastifyInstance } from 'fastify'
 import { HOST, login, post, server, type Env } from './util'
 import { NOT_OWN_HEADIMG } from '../../server/controllers/profile_media'
 import { createState } from '../../server/state'
+import { png } from './pictures'
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
+const PNG = png()
 
 let dir: string
 let app: FastifyInstance

@@ -56,6 +56,16 @@ describe('visitors and footprints', () => {
     expect(ids(trail, 'homeuid')).toEqual([1])
   })
 
+  it('the chat header reading its peer is no visit', async () => {
+    expect((await call('&c=user&a=home', { userid: 1, scene: 'chat' }, b)).result.info.userid).toBe(1)
+    expect(ids((await call('&c=view&a=tome', { page: 1 }, a)).result.data, 'viewuid')).toEqual([20, 23])
+    expect(unreadVisitors(state, 1).count).toBe(2)
+    expect((await call('&c=view&a=history', { page: 1 }, b)).result.data).toEqual([])
+    // any other scene (or a list for it) is an ordinary look at the home
+    await call('&c=user&a=home', { userid: 1, scene: 'home' }, b)
+    expect(unreadVisitors(state, 1)).toEqual({ count: 3, last: 30 })
+  })
+
   it('visitors are unread until the list is read with auto_read', async () => {
     expect(unreadVisitors(state, 1).count).toBe(2)
     await call('&c=view&a=tome', { page: 1, auto_read: '1' }, a)

@@ -4,13 +4,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { HOST, login, post, server, type Env } from './util'
-import { BAD_MODULE, BAD_TYPE, EMPTY_FILE, MAX_PICTURE_BYTES, NO_FILE, TOO_LARGE, pictureType, uploadOwner } from '../../server/controllers/upload'
+import { BAD_MODULE, BAD_PICTURE, BAD_TYPE, EMPTY_FILE, MAX_PICTURE_BYTES, MAX_SIDE, NO_FILE, TOO_LARGE, pictureSize, pictureType, uploadOwner } from '../../server/controllers/upload'
 import { createState } from '../../server/state'
+import { gif, jpeg, png, webp } from './pictures'
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
-const JPG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)])
-const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(14)])
+const PNG = png()
+const JPG = jpeg()
+const GIF = gif()
+const WEBP = webp()
 
 let dir: string
 let app: FastifyInstance
@@ -101,6 +102,9 @@ describe('upload/image', () => {
     ['an SVG (it may carry script)', { module: 'photo' }, { data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), type: 'image/svg+xml' }, BAD_TYPE],
     ['a RIFF that is no WebP', { module: 'photo' }, { data: Buffer.concat([Buffer.from('RIFF\0\0\0\0AVI '), Buffer.alloc(8)]) }, BAD_TYPE],
     ['a picture over 5 MB', { module: 'photo' }, { data: Buffer.concat([JPG, Buffer.alloc(MAX_PICTURE_BYTES)]) }, TOO_LARGE],
+    ['a GIF signature alone', { module: 'photo' }, { data: Buffer.from('GIF89a') }, BAD_PICTURE],
+    ['a PNG cut off before its end', { module: 'photo' }, { data: PNG.subarray(0, PNG.length - 12) }, BAD_PICTURE],
+    ['a picture wider than the limit', { module: 'photo' }, { data: png(MAX_SIDE + 1, 1) }, `图片的长和宽不能超过${MAX_SIDE}像素`],
     ['an unknown module', { module: '../x' }, { data: PNG }, BAD_MODULE],
   ] as const)('refuses %s with its text in result', async (_name, fields, file, msg) => {
     const r = await upload({ ...fields, aes_sign: token }, file as Part | undefined)
@@ -133,6 +137,39 @@ describe('pictureType', () => {
   ])('%#: %s', (buf, type) => {
     expect(pictureType(buf)).toBe(type)
   })
+})
+
+describe('pictureSize', () => {
+  const setWord = (buf: Buffer, at: number, v: number, le = false) => {
+    const b = Buffer.from(buf)
+    if (le) b.writeUInt16LE(v, at)
+    else b.writeUInt16BE(v, at)
+    return b
+  }
+  it.each([
+    ['png', png(3, 5)],
+    ['jpg', jpeg(3, 5)],
+    ['gif', gif(3, 5)],
+    ['webp', webp(3, 5)],
+  ] as const)('reads the size of a whole %s from its headers', (type, buf) => {
+    expect(pictureSize(buf, type)).toEqual({ width: 3, height: 5 })
+  })
+
+  it.each([
+    // each a file with the right signature that no viewer could show
+    ['png', Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex'), 'a header with no picture data or end'],
+    ['png', setWord(png(), 18, 0), 'a width of 0'],
+    ['jpg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]), 'segments that run past the file'],
+    ['jpg', jpeg().subarray(0, jpeg().length - 2), 'no end marker'],
+    ['jpg', setWord(jpeg(), 4 + 16 + 5, 0), 'a frame of height 0'],
+    ['gif', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), 'a screen with no image'],
+    ['gif', gif().subarray(0, 26), 'an image whose data breaks off'],
+    ['webp', Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(14)]), 'a lossy frame without its start code'],
+    ['webp', webp().subarray(0, 24), 'a RIFF shorter than it says'],
+  ] as const)('%s: refuses %#, %s', (type, buf, _what) => {
+    expect(pictureSize(buf, type)).toBeNull()
+  })
+
 })
 
 describe('picker/apkversion', () => {

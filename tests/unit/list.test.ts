@@ -373,3 +373,32 @@ describe('listRefresh: a pull that comes to rest', () => {
     expect(b.refreshStatus).toBe(false)
   })
 })
+
+describe('list pattern: rows unique by a key', () => {
+  it.each([
+    ['a later page serving a listed row again', [ok(rows(1, 3), 2), ok(rows(3, 3), 3)], [1, 2, 3, 4, 5], 3],
+    ['a row twice on one page', [ok([{ id: 1 }, { id: 1 }, { id: 2 }], 0)], [1, 2], 0],
+    ['a later page of listed rows only still pages on', [ok(rows(1, 3), 2), ok(rows(1, 3), 3)], [1, 2, 3], 3],
+    ['page 1 again after a reload starts afresh', [ok(rows(1, 3), 2), ok(rows(1, 3), 2)], [1, 2, 3], 2],
+  ] as [string, Reply[], number[], number][])('%s', async (name, replies, ids, page) => {
+    const srv = fakeServer()
+    const l = useList<Row>({ request: srv.request, uniqueBy: (r) => String(r.id) })
+    for (const [i, r] of replies.entries()) {
+      const p = name.startsWith('page 1 again') && i > 0 ? l.reloadList() : l.getList()
+      await flush()
+      srv.calls[srv.calls.length - 1].resolve(r)
+      await p
+    }
+    expect(l.list.value.map((r) => r.id)).toEqual(ids)
+    expect(l.page.value).toBe(page)
+  })
+
+  it('keeps every row whose key is empty', async () => {
+    const srv = fakeServer()
+    const l = useList<Row>({ request: srv.request, uniqueBy: (r) => (r.id > 0 ? String(r.id) : '') })
+    const p = l.getList()
+    srv.calls[0].resolve(ok([{ id: 0 }, { id: 0 }, { id: 1 }, { id: 1 }], 0))
+    await p
+    expect(l.list.value.map((r) => r.id)).toEqual([0, 0, 1])
+  })
+})

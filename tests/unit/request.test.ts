@@ -130,4 +130,27 @@ describe('forced log-out', () => {
     expect(store.picker.sexattr).toHaveLength(1)
     expect(getStorage('shakeDistStoreage')).toEqual({ v: 1 })
   })
+
+  it.each([
+    ['signed out', ''],
+    ['signed in again', 'new'],
+  ])('a refusal of a token sent before the user %s leaves the present session alone', async (_, next) => {
+    nav.relaunch('/pages/login/login')
+    const store = useAppStore()
+    store.setToken('old')
+    let answer!: () => void
+    RequestClient.transport = async (opts) => {
+      sent.push(opts)
+      await new Promise<void>((r) => (answer = r))
+      return { statusCode: 200, header: {}, data: { ret: -1 } }
+    }
+    const late = apiClient.post('&c=x&a=y')
+    await Promise.resolve()
+    store.setToken(next)
+    answer()
+    expect(await late).toEqual({ ret: -1 })
+    expect(sent[0].data.aes_sign).toBe('old')
+    expect(nav.getTopPage()?.route).toBe('pages/login/login')
+    expect(getStorage('token')).toBe(next)
+  })
 })

@@ -55,6 +55,12 @@ describe('server HTML', () => {
     ])
   })
 
+  it('keeps a picture in proportion when the page caps only its width: its height attribute never squeezes it', () => {
+    const html = '<img src="https://a.example/a.png" width="1200" height="60">'
+    const img = parse(prepareServerHtml(html, { imgStyle: { 'max-width': '100%' } })).querySelector('img')!
+    expect([img.style.maxWidth, img.style.height]).toEqual(['100%', 'auto'])
+  })
+
   it.each([undefined, null, 5, '', {}])('treats %s as no content', (v) => {
     expect(prepareServerHtml(v)).toBe('')
   })

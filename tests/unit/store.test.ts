@@ -90,6 +90,34 @@ describe('store', () => {
     expect(s.loginInfo).toEqual({ userid: 9 })
   })
 
+  // the reply to a load sent before a log-out or another sign-in lands after it
+  it.each([
+    ['a log-out', '', undefined, {}],
+    ['the next sign-in', 'new', { userid: 2 }, { userid: 2 }],
+  ])('getLoginInfo answered after %s commits nothing of the old account', async (_, next, nextResult, shown) => {
+    const s = useAppStore()
+    s.setToken('old')
+    s.setLogin({ status: 1, info: { userid: 1 } })
+    let answerOld!: () => void
+    RequestClient.transport = async (opts) => {
+      sent.push(opts)
+      if (opts.data.aes_sign === 'old') await new Promise<void>((r) => (answerOld = r))
+      const userid = opts.data.aes_sign === 'old' ? 1 : 2
+      return { statusCode: 200, header: {}, data: { ret: 1, result: { info: { userid } } } }
+    }
+    const early = s.getLoginInfo()
+    await Promise.resolve()
+    s.setToken(next)
+    s.setLogin({})
+    if (next) s.setLogin({ status: 1, info: { userid: 2 } })
+    answerOld()
+    const res = await early
+    // the caller of the stale load gets the present account's, or nothing when signed out
+    expect(res?.result?.info).toEqual(nextResult)
+    expect([s.token, Number(s.loginStatus), s.loginInfo]).toEqual([next, next ? 1 : 0, shown])
+    expect(sent.map((r) => r.data.aes_sign)).toEqual(next ? ['old', 'new'] : ['old'])
+  })
+
   it('actions post in the body form and resolve after their commit', async () => {
     const s = useAppStore()
     s.setToken('tok')

@@ -9,7 +9,7 @@ vi.mock('@/common/nav', () => ({
 }))
 vi.mock('@/common/ui', () => ({ toast: (t: string) => toasts.push(t) }))
 
-const { linkTarget, toLinks, webviewAddress, LINK_REFUSED_TEXT } = await import('@/common/toLinks')
+const { frameSandbox, linkTarget, toLinks, webviewAddress, LINK_REFUSED_TEXT } = await import('@/common/toLinks')
 const { useAppStore } = await import('@/store')
 
 beforeEach(() => {
@@ -94,5 +94,23 @@ describe('webviewAddress', () => {
     [undefined, ''],
   ])('%j → %j', (url, want) => {
     expect(webviewAddress(url)).toBe(want)
+  })
+})
+
+describe('frameSandbox', () => {
+  const strict = 'allow-scripts allow-forms allow-popups'
+  const own = strict + ' allow-same-origin'
+  it.each<[string, string]>([
+    ['https://example.com/login', own],
+    // another port or scheme is another origin
+    ['https://localhost:8443/x', own],
+    ['http://localhost/x', own],
+    // the app's own origin, however it is spelt, never gets it beside scripts
+    ['https://localhost/pages/x', strict],
+    ['HTTPS://LOCALHOST:443/a', strict],
+    ['', strict],
+    ['not an address', strict],
+  ])('%j under https://localhost → %j', (address, want) => {
+    expect(frameSandbox(address, 'https://localhost')).toBe(want)
   })
 })

@@ -1,6 +1,6 @@
 // Rows of the black list: what a reply may hold, the figures line, and marking one row unblocked.
 import type { Envelope, ListResult } from '@/common/types'
-import { isSet, sameValue } from '@/common/compare'
+import { sameValue } from '@/common/compare'
 import { isRecord, recordRows } from '@/common/rows'
 
 export interface BlackUser {
@@ -36,21 +36,6 @@ export function cleanBlackReply(res: Envelope<ListResult<unknown>> | undefined):
   if (!res || typeof res !== 'object') return res
   const result = isRecord(res.result) ? res.result : {}
   return { ...res, result: { ...result, data: blackRows(result.data) } }
-}
-
-/** "28岁/165cm/50kg": each figure only when set, each "/" only between two figures that show */
-export function figureParts(u: BlackUser): string[] {
-  const figures = [
-    isSet(u.age) ? `${u.age}岁` : '',
-    isSet(u.height) ? `${u.height}cm` : '',
-    isSet(u.weight) ? `${u.weight}kg` : '',
-  ]
-  const parts: string[] = []
-  figures.forEach((f, i) => {
-    if (i > 0 && f && figures[i - 1]) parts.push('/')
-    if (f) parts.push(f)
-  })
-  return parts
 }
 
 export function isBlackRow(row: BlackRecord): boolean {

@@ -51,14 +51,6 @@ export function mineDetail(info: LoginInfo | null | undefined): string {
   return s
 }
 
-/** the own-card page's figures: age岁 / heightcm / weightkg, a "/" only between two shown values */
-export function cardFigures(info: LoginInfo | null | undefined): string {
-  const r = info ?? {}
-  return [isSet(r.age) ? str(r.age) + '岁' : '', isSet(r.height) ? str(r.height) + 'cm' : '', isSet(r.weight) ? str(r.weight) + 'kg' : '']
-    .filter(Boolean)
-    .join('/')
-}
-
 /** the own-card page's place: the city or "-", then the district */
 export function cardPlace(info: LoginInfo | null | undefined): string {
   return (str(info?.dist2_t) || '-') + (str(info?.dist3_t) === str(info?.dist2_t) ? '' : str(info?.dist3_t))

@@ -6,6 +6,7 @@ import { isSet, sameValue, str } from '@/common/compare'
 import { uploadFailText, uploadRecord, UPLOAD_FAILED, type UploadReply, type UploadResult } from '@/common/uploadImage'
 import type { AreaChoice, AuditHeadimg, AuditIntro, LoginInfo, PickerOption } from '@/common/types'
 import { headimgPending } from './mineProfile'
+import { singleFlight } from '../singleFlight'
 
 export const UNSET = '未填写'
 export const PHOTO_LIMIT = 5
@@ -159,11 +160,9 @@ export interface OnceSave {
  * send nothing, so a quick second tap can never close the page below.
  */
 export function createOnceSave(o: { send: () => Promise<{ ret?: unknown; msg?: string } | undefined>; leave: () => void; toast: (t: string) => void }): OnceSave {
-  let busy = false
   let done = false
-  async function save() {
-    if (busy || done) return
-    busy = true
+  const save = singleFlight(async () => {
+    if (done) return
     try {
       const res = await o.send()
       if (sameValue(res?.ret, 1)) {
@@ -172,9 +171,7 @@ export function createOnceSave(o: { send: () => Promise<{ ret?: unknown; msg?: s
       } else o.toast(res?.msg || '保存失败')
     } catch {
       o.toast('保存失败')
-    } finally {
-      busy = false
     }
-  }
-  return { save, busy: () => busy }
+  })
+  return { save: async () => void (await save()), busy: () => save.busy.value }
 }

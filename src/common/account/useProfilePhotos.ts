@@ -3,6 +3,8 @@
 import { ref, type Ref } from 'vue'
 import { useAppStore } from '@/store'
 import { isSuccess } from '@/common/compare'
+import { isRecord, resultRows } from '@/common/rows'
+import { useLoadOnce } from '@/common/useLoadOnce'
 import { toast } from '@/common/ui'
 import { blocking, blockingUpload } from '@/common/blocking'
 import { requestMediaPermission } from '@/common/mediaPermission'
@@ -23,17 +25,24 @@ export function useProfilePhotos() {
   const batchRunning = ref(false)
   const coverRunning = ref(false)
 
-  /** A reply without a usable `data` empties the grid; one refused keeps it as it was. */
-  async function getPhoto() {
+  // until the photos came once the grid says so, and offers no add tile that might pass the limit
+  const photoLoad = useLoadOnce('获取照片失败')
+
+  /** A reply without `data` empties the grid; one refused, lost or holding no list keeps it as it was. */
+  async function fetchPhotos(): Promise<boolean> {
     let res
     try {
       res = await photoList({})
     } catch {
-      return
+      return false
     }
-    if (res && typeof res === 'object' && res.ret !== undefined && !isSuccess(res.ret)) return
-    photo.value = photoRows(res?.result?.data)
+    if (!isRecord(res) || (res.ret !== undefined && !isSuccess(res.ret))) return false
+    const rows = res.result == null ? [] : resultRows<PhotoRecord>(res.result)
+    if (!rows) return false
+    photo.value = photoRows(rows)
+    return true
   }
+  const getPhoto = () => photoLoad.run(fetchPhotos)
 
   async function register(image: string, thumb: string) {
     let res
@@ -49,7 +58,7 @@ export function useProfilePhotos() {
 
   function uploadPhoto() {
     const room = photoRoom(photo.value.length)
-    if (!room || batchRunning.value) return
+    if (!photoLoad.loaded || !room || batchRunning.value) return
     void requestMediaPermission(() => void sendUpload(room), '上传图片')
   }
 
@@ -155,5 +164,5 @@ export function useProfilePhotos() {
     else toast(res?.msg || SAVE_FAILED)
   }
 
-  return { photo, batchRunning, getPhoto, uploadPhoto, sendUpload, delPhoto, uploadHeadimg, sendUploadAvatar, sendSaveAvatar }
+  return { photo, photoLoad, batchRunning, getPhoto, uploadPhoto, sendUpload, delPhoto, uploadHeadimg, sendUploadAvatar, sendSaveAvatar }
 }

@@ -1,10 +1,10 @@
-import { apiClient, type Fields } from '../request'
+import { apiClient, type Fields, type RequestOptions } from '../request'
 import type { Envelope } from '../types'
 
 /** The request function of one server action in path form: "&c=<controller>&a=<action>". */
 export function action<R = unknown>(controller: string, name: string) {
   const url = `&c=${controller}&a=${name}`
-  return (fields: Fields = {}): Promise<Envelope<R>> => apiClient.post<Envelope<R>>(url, fields)
+  return (fields: Fields = {}, options?: RequestOptions): Promise<Envelope<R>> => apiClient.post<Envelope<R>>(url, fields, options)
 }
 
 /** Controllers that take no action name in the URL (log-in, customer service, notification switches). */

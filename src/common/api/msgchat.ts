@@ -15,6 +15,8 @@ export interface ChatMessage {
   /** 1 = a time label goes above this message */
   showtime?: Num
   sendtime_t?: string
+  /** ours, not the server's: a text message's content cleaned for display, made once on arrival */
+  html?: string
 }
 
 /** One conversation of msgchat/contact. */

@@ -60,21 +60,3 @@ export function shownCards(card: UserHome['card'] | null | undefined): CardRecor
   return recordRows<CardRecord>(card?.data).filter((c) => sameValue(c.isshow, 1))
 }
 
-const given = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '' && Number(v) !== 0
-
-/**
- * Age, height and weight with their units, each only when set. A separator stands only between two
- * neighbours that are both shown, so age and weight without a height run together.
- */
-export function figuresText(u: Pick<UserRecord, 'age' | 'height' | 'weight'> | null | undefined, sep = '/'): string {
-  const age = given(u?.age)
-  const height = given(u?.height)
-  const weight = given(u?.weight)
-  let s = ''
-  if (age) s += `${u!.age}岁`
-  if (age && height) s += sep
-  if (height) s += `${u!.height}cm`
-  if (height && weight) s += sep
-  if (weight) s += `${u!.weight}kg`
-  return s
-}

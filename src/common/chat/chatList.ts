@@ -3,6 +3,7 @@
 // unique by msgid, the list stays in msgid order, the newest cursor only moves forward and the
 // oldest only backwards.
 import { placeText } from '../placeText'
+import { figuresLine, type FigureFields } from '../figures'
 import { isSet, num, sameValue } from '../compare'
 import { prepareServerHtml } from '../richText'
 import type { ChatMessage } from '../api/msgchat'
@@ -42,7 +43,7 @@ export function chatRows(result: unknown): ChatMessage[] {
 }
 
 /** b is newer than a (numeric ids by value; an empty a is older than anything) */
-function newer(b: string, a: string): boolean {
+export function newer(b: string, a: string): boolean {
   if (a === '') return true
   const x = num(a)
   const y = num(b)
@@ -71,6 +72,8 @@ export function applyChatReply(s: ConversationState, cursor: Cursor | null, resu
   const olderLoad = cursor?.key === 'beforeid' && cursor.value !== ''
   if (!olderLoad && newer(newest, s.lastid)) s.lastid = newest
   if ((olderLoad || cursor?.key !== 'lastid' || cursor.value === '') && (s.beforeid === '' || newer(s.beforeid, oldest))) s.beforeid = oldest
+  // each text is cleaned once, as it arrives, not on every render
+  for (const r of added) if (messageKind(r) === 'text') r.html = toNodes(r.content)
   if (added.length) {
     const front = cursor?.key === 'lastid' && cursor.value !== ''
     s.list = front ? [...added, ...s.list] : [...s.list, ...added]
@@ -91,16 +94,9 @@ function inOrder(list: readonly ChatMessage[]): boolean {
   return true
 }
 
-/**
- * The personal line of a header or a card: "25岁 / 170cm / 55kg", each part only when set, and the
- * parts that are there always kept apart (an age and a weight without a height too).
- */
-export function personalLine(u: { age?: unknown; height?: unknown; weight?: unknown } | null | undefined): string {
-  const parts: string[] = []
-  if (isSet(u?.age)) parts.push(String(u!.age) + '岁')
-  if (isSet(u?.height)) parts.push(String(u!.height) + 'cm')
-  if (isSet(u?.weight)) parts.push(String(u!.weight) + 'kg')
-  return parts.join(' / ')
+/** The personal line of a chat header or a profile card: "25岁 / 170cm / 55kg", the figures that are set. */
+export function personalLine(u: FigureFields | null | undefined): string {
+  return figuresLine(u, { sep: ' / ' })
 }
 
 /** The location line of a profile card, only when the province is set. */
@@ -126,4 +122,16 @@ export const EMOJI_IMG_STYLE: Readonly<Record<string, string>> = {
 /** A text message's HTML, ready for the rich-text view: through the shared sanitiser, emoji sized. */
 export function toNodes(html: unknown): string {
   return prepareServerHtml(html, { imgStyle: EMOJI_IMG_STYLE })
+}
+
+/**
+ * What the user typed for a text message, read back from its HTML: emoji pictures by their name
+ * (`alt`), line breaks as breaks. Lets the composer recognise its own text in a list reply.
+ */
+export function messageText(html: unknown): string {
+  if (typeof html !== 'string' || !html || typeof DOMParser === 'undefined') return ''
+  const doc = new DOMParser().parseFromString(html, 'text/html')
+  for (const img of doc.body.querySelectorAll('img')) img.replaceWith(img.getAttribute('alt') ?? '')
+  for (const br of doc.body.querySelectorAll('br')) br.replaceWith('\n')
+  return doc.body.textContent ?? ''
 }

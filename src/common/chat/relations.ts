@@ -1,7 +1,7 @@
 // Rules of the follower, following, visitor and footprint rows, and the silent refresh that
 // brings a list up to date when the user comes back to it.
 import type { Num } from '../types'
-import { isSet, isSuccess, num, sameValue } from '../compare'
+import { isSuccess, num, sameValue } from '../compare'
 import { isRecordRow, recordRows } from '../rows'
 import { statusAfter, type ListStatus } from '../useList'
 
@@ -30,14 +30,6 @@ export interface VisitRecord {
   homeuid?: Num
   homeuid_data?: RelationUser
   viewtime_t?: string
-}
-
-/** age, height and weight with their units, each only when set, "/" between set neighbours */
-export function figuresText(u: RelationUser | undefined): string {
-  const a = isSet(u?.age) ? `${u!.age}岁` : ''
-  const h = isSet(u?.height) ? `${u!.height}cm` : ''
-  const w = isSet(u?.weight) ? `${u!.weight}kg` : ''
-  return a + (a && h ? '/' : '') + h + (h && w ? '/' : '') + w
 }
 
 /** the follow button of a row: "取消关注" while followed, else "回关" (followers) or "关注" */

@@ -1,13 +1,18 @@
 // The chat's composer: the typed text, the emoji and sticker panel, the keyboard spacer and the three
 // sends (text, sticker, the own profile card) under one guard. A message appears only when a poll
-// brings it back; a failed send keeps what was typed.
-import { ref } from 'vue'
-import { isSuccess } from '../compare'
+// brings it back; a failed send keeps what was typed, also on the phone as a draft, until it went out.
+// A send whose reply was lost may have been stored all the same: when a list shows that text from the
+// user after the tap, the kept text goes instead of being sent twice.
+import { ref, watch } from 'vue'
+import { isSuccess, sameValue } from '../compare'
 import { toast } from '../ui'
 import { blocking } from '../blocking'
-import { sendimage, sendkoucard, sendtext } from '../api/msgchat'
+import { sendimage, sendkoucard, sendtext, type ChatMessage } from '../api/msgchat'
 import { chatemo } from '../api/picker'
+import type { DraftSlot } from '../drafts'
+import { singleFlight } from '../singleFlight'
 import type { Envelope } from '../types'
+import { messageKind, messageText, newer } from './chatList'
 
 export const SEND_FAIL = '发送消息失败'
 export const fristMsgList = ['哈喽！你好', 'hi，我拍了拍你，想聊一聊'] as const
@@ -39,6 +44,10 @@ export interface ComposerOptions {
   openCards: () => void
   /** takes the focus from the input, which hides the keyboard */
   blurInput?: () => void
+  /** where the typed text is kept until it went out */
+  draft?: DraftSlot<string>
+  /** one poll of the conversation, awaited before a text whose send failed is sent again */
+  recheck?: () => Promise<unknown>
 }
 
 /** The rows of picker/chatemo that can be shown and sent. */
@@ -49,18 +58,59 @@ export function stickerRows(result: unknown): StickerRecord[] {
 
 const msgOf = (res: Envelope<unknown> | undefined) => (res && typeof res === 'object' && typeof res.msg === 'string' ? res.msg : '')
 
+const sameText = (a: string, b: string) => a === b || a.replace(/\s+/g, ' ').trim() === b.replace(/\s+/g, ' ').trim()
+
+/** an own text message, newer than `after`, that reads as `text` */
+export function showsOwnText(rows: readonly ChatMessage[], text: string, after: string): boolean {
+  return rows.some((r) => sameValue(r.is_me, 1) && messageKind(r) === 'text' && r.msgid != null && newer(String(r.msgid), after) && sameText(messageText(r.content), text))
+}
+
 export function useChatComposer(opts: ComposerOptions) {
   const content = ref('')
-  const sendFlag = ref(false)
+  // the three sends share one guard with the keyboard's Enter
+  const sends = singleFlight((send: () => Promise<unknown>) => send())
+  const sendFlag = sends.busy
   const domainStatus = ref(false)
   const domainCur = ref<0 | 1>(0)
   const imgEmoji = ref<StickerRecord[]>([])
   const keyboard = ref(0)
   const KeyHeight = ref(0)
 
+  // what is typed is kept as it is typed: a log-out or a closed page in between loses nothing
+  if (opts.draft) watch(content, (v) => opts.draft?.save(v))
+
+  /** the kept draft comes back into an empty composer */
+  function restoreDraft() {
+    const kept = opts.draft?.load()
+    if (kept && !content.value) content.value = kept
+  }
+
+  /** the text sent went out: it leaves the composer (what was typed meanwhile stays) and the draft */
+  function takeOut(sent: string) {
+    if (content.value.startsWith(sent)) content.value = content.value.slice(sent.length)
+    // said again here: the page may be gone when a late reply comes
+    opts.draft?.save(content.value)
+  }
+
+  // newest message id the conversation has shown; a failed text and the newest id at its tap
+  let newestSeen = ''
+  let unsure: { text: string; after: string } | null = null
+
+  /** rows an accepted list added: a failed text among them went through after all */
+  function noteRows(rows: readonly ChatMessage[]) {
+    const u = unsure
+    if (u && showsOwnText(rows, u.text, u.after)) {
+      unsure = null
+      takeOut(u.text)
+    }
+    for (const r of rows) if (r.msgid != null && newer(String(r.msgid), newestSeen)) newestSeen = String(r.msgid)
+  }
+
   /** one send behind the guard and the loading indicator; undefined when no reply came or none was sent */
-  async function guarded<R>(request: (f: Record<string, string>) => Promise<Envelope<R>>, fields: Record<string, string>): Promise<Envelope<R> | undefined> {
-    sendFlag.value = true
+  const guarded = <R>(request: (f: Record<string, string>) => Promise<Envelope<R>>, fields: Record<string, string>) =>
+    sends(() => guardedSend(request, fields)) as Promise<Envelope<R> | undefined>
+
+  async function guardedSend<R>(request: (f: Record<string, string>) => Promise<Envelope<R>>, fields: Record<string, string>): Promise<Envelope<R> | undefined> {
     let res: Envelope<R> | undefined
     let lost = false
     try {
@@ -69,7 +119,6 @@ export function useChatComposer(opts: ComposerOptions) {
     } catch {
       lost = true
     }
-    sendFlag.value = false
     // no reply, or none that is an envelope: the fixed text
     if (lost || !res || typeof res !== 'object') {
       toast(SEND_FAIL)
@@ -81,14 +130,22 @@ export function useChatComposer(opts: ComposerOptions) {
   async function sendChat(text = '') {
     if ((!content.value && !text) || sendFlag.value) return
     const sent = content.value || text
+    if (unsure?.text === sent && opts.recheck) {
+      // the last try of this text failed, maybe only its reply: look before sending it twice
+      const recheck = opts.recheck
+      await sends(() => recheck().catch(() => {}))
+      if (unsure?.text !== sent) return
+    }
+    const after = newestSeen
     const res = await guarded(sendtext, { touid: opts.touid(), content: sent })
-    if (!res) return
-    if (!isSuccess(res.ret)) {
-      toast(msgOf(res) || SEND_FAIL)
+    if (!res || !isSuccess(res.ret)) {
+      unsure = { text: sent, after }
+      if (res) toast(msgOf(res) || SEND_FAIL)
       return
     }
+    unsure = null
     // what was typed while the send ran stays in the input
-    if (content.value.startsWith(sent)) content.value = content.value.slice(sent.length)
+    takeOut(sent)
     opts.refresh()
   }
 
@@ -188,5 +245,7 @@ export function useChatComposer(opts: ComposerOptions) {
     inputBlur,
     KeyHeightChange,
     getImgEmoji,
+    restoreDraft,
+    noteRows,
   }
 }

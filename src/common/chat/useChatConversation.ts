@@ -1,10 +1,12 @@
 // One open conversation: the first load, older messages on reaching the top, and the 3000 ms poll
 // for newer ones while the page is shown. Polls never overlap: a poll asked for while one runs
-// follows right after it, so a send's refresh is never lost. Replies after the page closed change
-// nothing.
+// follows right after it, so a send's refresh is never lost, and a poll gives up after a few seconds,
+// so one hung request holds the next back no longer than that. A first load that failed shows a
+// retry and the poll starts all the same. Replies after the page closed change nothing.
 import { ref } from 'vue'
 import { isSuccess } from '../compare'
 import { toast } from '../ui'
+import { POLL_TIMEOUT_MS } from '../request'
 import { list as chatList, type ChatMessage } from '../api/msgchat'
 import type { Envelope } from '../types'
 import { applyChatReply, emptyConversation, type ApplyOutcome, type Cursor } from './chatList'
@@ -17,19 +19,23 @@ export interface ConversationOptions {
   touid: () => string
   /** a polled reply's newest message is the peer's */
   onPeerMessage: () => void
+  /** the rows an accepted reply added to the list */
+  onRows?: (rows: readonly ChatMessage[]) => void
 }
 
 export function useChatConversation(opts: ConversationOptions) {
   const conv = ref(emptyConversation())
-  /** the first list request has been answered */
+  /** a list reply has been accepted: an empty list is an empty conversation */
   const frist = ref(false)
+  /** the first load failed and no list has been accepted since: the retry line shows */
+  const loadFailed = ref(false)
   /** the page is hidden: polls wait */
   const isLeaveApp = ref(false)
 
   let getNewTime: ReturnType<typeof setInterval> | null = null
   let closed = false
-  let polling = false
-  let pollAgain = false
+  let polling: Promise<void> | null = null
+  let pollAgain: Promise<void> | null = null
   let loadingOlder = false
 
   // Hidden pages poll nothing: the timer stops with the hide and starts again with the show.
@@ -49,12 +55,12 @@ export function useChatConversation(opts: ConversationOptions) {
     getNewTime = null
   }
 
-  async function request(cursor: Cursor | null): Promise<{ res?: Envelope<ChatMessage[] | null>; outcome?: ApplyOutcome }> {
+  async function request(cursor: Cursor | null, timeout?: number): Promise<{ res?: Envelope<ChatMessage[] | null>; outcome?: ApplyOutcome }> {
     const fields: Record<string, string> = { touid: opts.touid(), _timefmt: 'visual' }
     if (cursor) fields[cursor.key] = cursor.value
     let res: Envelope<ChatMessage[] | null> | undefined
     try {
-      res = await chatList(fields)
+      res = await chatList(fields, timeout ? { timeout } : undefined)
     } catch {
       // no reply at all: nothing to show
       return {}
@@ -65,7 +71,10 @@ export function useChatConversation(opts: ConversationOptions) {
       return { res }
     }
     const outcome = applyChatReply(conv.value, cursor, res.result)
+    frist.value = true
+    loadFailed.value = false
     startTimer()
+    if (outcome.added.length) opts.onRows?.(outcome.added)
     return { res, outcome }
   }
 
@@ -74,24 +83,29 @@ export function useChatConversation(opts: ConversationOptions) {
     return request(cursor).then((r) => r.res)
   }
 
-  /** one poll step: the messages newer than the newest loaded one */
-  async function getNewChatMsg() {
-    if (isLeaveApp.value || closed) return
+  async function pollOnce() {
+    const { outcome } = await request({ key: 'lastid', value: conv.value.lastid }, POLL_TIMEOUT_MS)
+    if (outcome?.peerNewest) opts.onPeerMessage()
+  }
+
+  /**
+   * One poll step: the messages newer than the newest loaded one. Asked for while one runs, it runs
+   * once more right after that one; the promise settles when the step that answers the call is done.
+   */
+  function getNewChatMsg(): Promise<void> {
+    if (isLeaveApp.value || closed) return Promise.resolve()
     if (polling) {
-      pollAgain = true
-      return
+      pollAgain ??= polling.then(() => {
+        pollAgain = null
+        return getNewChatMsg()
+      })
+      return pollAgain
     }
-    polling = true
-    try {
-      const { outcome } = await request({ key: 'lastid', value: conv.value.lastid })
-      if (outcome?.peerNewest) opts.onPeerMessage()
-    } finally {
-      polling = false
-    }
-    if (pollAgain) {
-      pollAgain = false
-      await getNewChatMsg()
-    }
+    const mine = pollOnce().finally(() => {
+      if (polling === mine) polling = null
+    })
+    polling = mine
+    return mine
   }
 
   /** the list reached its oldest end: the page before the oldest loaded message; taps while it runs are ignored */
@@ -112,12 +126,34 @@ export function useChatConversation(opts: ConversationOptions) {
     startTimer()
   }
 
-  /** the first load; `frist` is set once it was answered, whatever the answer */
+  /**
+   * The first load. Refused or lost, the page does not pretend the two never talked: it shows the
+   * retry line instead of the greetings, and the poll starts anyway, so the next message still shows.
+   */
   async function open(afterFirst: () => void) {
     const res = await getList()
-    if (closed || res === undefined) return
+    if (closed) return
     afterFirst()
-    frist.value = true
+    if (!isSuccess(res?.ret)) failedFirst()
+  }
+
+  function failedFirst() {
+    if (frist.value) return
+    loadFailed.value = true
+    startTimer()
+  }
+
+  /** the retry line: the first load once more; taps while it runs are ignored */
+  const retrying = ref(false)
+  async function retry() {
+    if (closed || retrying.value) return
+    retrying.value = true
+    try {
+      const res = await getList()
+      if (!closed && !isSuccess(res?.ret)) failedFirst()
+    } finally {
+      retrying.value = false
+    }
   }
 
   function onPageShow() {
@@ -138,12 +174,15 @@ export function useChatConversation(opts: ConversationOptions) {
   return {
     conv,
     frist,
+    loadFailed,
+    retrying,
     isLeaveApp,
     getList,
     getNewChatMsg,
     checkMore,
     refreshAfterSend,
     open,
+    retry,
     onPageShow,
     onPageHide,
     onPageUnload,

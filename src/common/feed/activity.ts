@@ -1,7 +1,7 @@
 // The rules of the mutual-selection events: status texts and pictures, the countdown, the detail
-// page's button, which sign-ups show, and the figures line of a user.
+// page's button, which sign-ups show, and the hall's chances.
 import type { Num } from '../types'
-import { isSet, num, sameValue } from '../compare'
+import { isSet, num, numOrZero, sameValue } from '../compare'
 import { isRecord } from '../rows'
 
 export interface ActivityUser {
@@ -85,10 +85,10 @@ export function detailAvatars(bmlist: unknown): string[] {
     .map((u) => String(u.headimg_s_url ?? ''))
 }
 
-/** the countdown's target in Unix seconds: the end of the phase the status names */
+/** the countdown's target in Unix seconds: the end of the phase the status names; 0 (over) when missing */
 export function countdownTarget(info: ActivityRecord): number {
   const s = num(info.status)
-  return num(s === 3 ? info.endtime : s === 2 ? info.starttime : info.endbmtime)
+  return numOrZero(s === 3 ? info.endtime : s === 2 ? info.starttime : info.endbmtime)
 }
 
 /** status set and not 4: the page counts down */
@@ -101,6 +101,7 @@ export const ZERO_PARTS: CountParts = ['00', '00', '00', '00']
 
 /** days, hours, minutes, seconds until the target (ms); null when less than one second is left */
 export function countdownParts(targetSec: number, nowMs: number): CountParts | null {
+  if (!Number.isFinite(targetSec)) return null
   const left = Math.max(0, targetSec * 1000 - nowMs)
   const total = Math.floor(left / 1000)
   if (total <= 0) return null
@@ -147,25 +148,11 @@ export function activityShareTitle(title: unknown): string {
   return '参与互选活动【' + (typeof title === 'string' ? title : '') + '】'
 }
 
-const part = (v: unknown) => (isSet(v) ? String(v) : '')
-
-/** the hall's line: all three always printed; a slash where either neighbour is set */
-export function hallFigures(u: ActivityUser | undefined): string {
-  const [a, h, w] = [part(u?.age), part(u?.height), part(u?.weight)]
-  return a + (a || h ? '/' : '') + h + (h || w ? '/' : '') + w
-}
-
-/** the results' line: only the values that are set, a slash where both neighbours are */
-export function resultFigures(u: ActivityUser | undefined): string {
-  const [a, h, w] = [part(u?.age), part(u?.height), part(u?.weight)]
-  return a + (a && h ? '/' : '') + h + (h && w ? '/' : '') + w
-}
-
 /** the hall's title: "n/max(共max次选择机会)", or "" while the chances are unknown or 0 */
 export function hallTitle(ticked: number, info: ActivityRecord): string {
   const max = num(info.canselnums)
   if (!(max > 0)) return ''
-  return `${ticked + num(info.selcount)}/${max}(共${max}次选择机会)`
+  return `${ticked + numOrZero(info.selcount)}/${max}(共${max}次选择机会)`
 }
 
 /** a hall row is shown unless it is the viewer's own or a user already chosen */
@@ -177,10 +164,11 @@ export function hallRows(rows: SignupRecord[], viewer: unknown): SignupRecord[] 
   return rows.filter((r) => hallRow(r, viewer))
 }
 
-/** the chance check before a save; unknown chances leave the decision to the server */
+/** the chance check before a save; unknown chances leave the decision to the server, choices made unknown count 0 */
 export function enoughChances(ticked: number, info: ActivityRecord): boolean {
-  if (info.canselnums === undefined || info.canselnums === null || info.canselnums === '') return true
-  return ticked + num(info.selcount) <= num(info.canselnums)
+  const max = num(info.canselnums)
+  if (!Number.isFinite(max)) return true
+  return ticked + numOrZero(info.selcount) <= max
 }
 
 /** the refetch pause when a countdown ends but the server has not moved the status on yet */

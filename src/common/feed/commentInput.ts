@@ -1,9 +1,10 @@
 // The post page's one input: its target (the post, a comment, or a reply under a comment), the
 // placeholder naming it, sending, and the like of a comment.
 import { reactive } from 'vue'
-import { isSuccess, num, sameValue } from '../compare'
+import { isSuccess, num, numOrZero, sameValue } from '../compare'
 import { toast } from '../ui'
 import { blocking } from '../blocking'
+import { singleFlight } from '../singleFlight'
 import type { CommentRecord, ReplyRecord } from '../api/dynamiccomm'
 import type { Fields } from '../request'
 import type { Envelope } from '../types'
@@ -54,8 +55,7 @@ export function commentFields(dyid: string, c: CommentInput): Fields {
 /** Applies an accepted comment like: the flag flips and the count follows (never below 0). */
 export function flipCommZan(row: CommentRecord): string {
   const on = !sameValue(row.iszan, 1)
-  const n = num(row.zans)
-  const count = Number.isFinite(n) ? n : 0
+  const count = numOrZero(row.zans)
   row.iszan = on ? 1 : 0
   row.zans = on ? count + 1 : Math.max(0, count - 1)
   return on ? '点赞成功' : '取消点赞成功'
@@ -71,22 +71,21 @@ export interface CommentSendDeps {
 
 export function useCommentSend(deps: CommentSendDeps) {
   const comm = reactive(emptyInput())
-  let sending = false
-
+  // Enter in the field and "发送" share one guard
+  const sending = singleFlight(publish)
   /** 1 published, 2 waiting for review, 0 refused or not sent */
-  async function sendComm(): Promise<0 | 1 | 2> {
+  const sendComm = async (): Promise<0 | 1 | 2> => (await sending()) ?? 0
+
+  async function publish(): Promise<0 | 1 | 2> {
     deps.blur()
     comm.focus = false
-    if (comm.content === '' || sending) return 0
-    sending = true
+    if (comm.content === '') return 0
     let res: Envelope<unknown>
     try {
       res = await blocking(deps.submit(commentFields(deps.dyid(), comm)), { text: '发送中' })
     } catch {
       toast(SEND_FAIL)
       return 0
-    } finally {
-      sending = false
     }
     const ret = num(res?.ret)
     if (isSuccess(ret)) {

@@ -1,6 +1,6 @@
 // The feed tab's rules: its random decorations, when a show reloads the list, and clean rows.
 import { sameValue } from '../compare'
-import { isRecordRow } from '../rows'
+import { isRecordRow, uniqueRows } from '../rows'
 import { siteUrl } from '../site'
 import type { DynamicRecord } from '../api/dynamic'
 
@@ -31,21 +31,17 @@ export function reloadsOnShow(newAdd: unknown, page: number): boolean {
 
 const isRecord = <T extends object = DynamicRecord>(v: unknown): v is T => isRecordRow(v)
 
+/** a post's identity in a list: its `dyid` as text ("" when it has none) */
+export const postKey = (row: DynamicRecord): string => (row.dyid == null ? '' : String(row.dyid))
+
 /**
  * Keeps the list to post records, each post once (the first time it came), in place. A later page can
- * repeat a post when new posts pushed the server's pages along meanwhile.
+ * repeat a post when new posts pushed the server's pages along meanwhile; useList's `uniqueBy: postKey`
+ * is the same rule for a paged list.
  */
 export function keepPostRows(list: unknown[]): void {
-  const seen = new Set<string>()
-  let w = 0
-  for (const row of list) {
-    if (!isRecord(row)) continue
-    const key = row.dyid == null ? '' : String(row.dyid)
-    if (key !== '' && seen.has(key)) continue
-    if (key !== '') seen.add(key)
-    list[w++] = row
-  }
-  list.length = w
+  const kept = uniqueRows(list.filter((row) => isRecord(row)), [], postKey)
+  list.splice(0, list.length, ...kept)
 }
 
 /** the embedded comments of a post that can be shown */

@@ -1,6 +1,8 @@
 // Writing a post: the text, up to nine pictures uploaded one after another as they are picked, and
-// one publish request with the text and the pictures' stored names.
-import { ref } from 'vue'
+// one publish request with the text and the pictures' stored names. The text and the uploaded
+// pictures are kept as a draft until the post is published.
+import { ref, watch } from 'vue'
+import type { DraftSlot, PostDraft } from '../drafts'
 import { isSuccess } from '../compare'
 import { toast } from '../ui'
 import { blocking, blockingUpload } from '../blocking'
@@ -25,6 +27,8 @@ export interface NewPostDeps {
   submit: (fields: Fields) => Promise<Envelope<unknown>>
   /** after "发布成功": mark the feed for a reload and go back */
   published: () => void
+  /** where the text and the uploaded pictures are kept until published */
+  draft?: DraftSlot<PostDraft>
 }
 
 /** The publish form: content, then images[i][drawimg] and images[i][thumbimg] in list order. */
@@ -41,9 +45,11 @@ export function submitFields(content: string, images: readonly UploadResult[]): 
 export const freeSlots = (held: number) => Math.max(0, MAX_PICTURES - held)
 
 export function useNewPost(deps: NewPostDeps) {
-  const content = ref('')
-  const imageList = ref<UploadResult[]>([])
+  const kept = deps.draft?.load()
+  const content = ref(kept?.content ?? '')
+  const imageList = ref<UploadResult[]>(kept ? kept.images.slice(0, MAX_PICTURES) : [])
   const sendStatus = ref(false)
+  if (deps.draft) watch([content, imageList], () => deps.draft?.save({ content: content.value, images: [...imageList.value] }), { deep: true })
   // after a success the page is on its way back: a second tap must not publish the post again
   let done = false
   // the page has closed: running uploads end and leave no indicator behind
@@ -115,6 +121,7 @@ export function useNewPost(deps: NewPostDeps) {
     sendStatus.value = false
     if (isSuccess(res?.ret)) {
       done = true
+      deps.draft?.clear()
       toast('发布成功')
       deps.published()
     } else {

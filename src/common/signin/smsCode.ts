@@ -11,7 +11,8 @@ export async function requestSmsCode(mobile: string, mod: SmsMod, validcode: str
   try {
     const res = await blocking(sendmobilecode({ mobile, mod, validcode }))
     if (isSuccess(res?.ret)) {
-      toast('验证码已发送')
+      // in the middle it would cover the forms' links under the code field ("密码登录")
+      toast('验证码已发送', 1500, 'bottom')
       return true
     }
     toast((res && typeof res === 'object' && res.msg) || '发送验证码失败')

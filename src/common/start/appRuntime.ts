@@ -3,9 +3,11 @@ import { useAppStore } from '@/store'
 import { siteUrl } from '../site'
 import { newfirst, type NewestMessage } from '../api/msg'
 import { isSuccess } from '../compare'
+import { POLL_TIMEOUT_MS } from '../request'
 import { dialog } from '../ui'
 import { getTopPage, push, switchTab, setAppActive } from '../nav'
 import { checkClipboardShare } from '../clipboardShare'
+import { sameAccount } from '../account/sameAccount'
 import { getNetworkType, onNetworkStatusChange } from '@/platform/network'
 import { getStatusBarHeight, loadFontFace } from '@/platform/system'
 import { showLocalNotification, onNotificationClick, type NoticePayload } from '@/platform/notifications'
@@ -119,9 +121,12 @@ export function onChatTimeNew() {
     next()
     return
   }
-  newfirst({})
+  // its own short time-out: a hung request would otherwise hold the next turn for a minute;
+  // a message for an account signed out meanwhile is not shown over the next one
+  const stillOurs = sameAccount()
+  newfirst({}, { timeout: POLL_TIMEOUT_MS })
     .then((res) => {
-      if (isSuccess(res?.ret) && res.result && typeof res.result === 'object') notifyNewest(res.result.content)
+      if (stillOurs() && isSuccess(res?.ret) && res.result && typeof res.result === 'object') notifyNewest(res.result.content)
     })
     .catch(() => {})
     .finally(next)

@@ -1,21 +1,31 @@
-// With a stored token the launch most likely ends on the shake tab: fetch its chunks and its
-// background picture while start-up runs, so the relaunch to it finds them loaded.
+// With a stored token the launch most likely ends on the shake tab: fetch its chunks while
+// start-up runs, so the relaunch to it finds them loaded, and its background picture when the tab
+// will show it (not in youth mode, where the tab shows its youth panel instead).
 import { pageLoader } from '../pages'
 import { assetUrl } from '../assets'
 import { getStorage } from '@/platform/storage'
+import { isYoungModeOn } from '@/components/youngMode/youngMode'
 
 export const SHAKE_ROUTE = 'pages/shake/shake'
 export const SHAKE_BG = '/static/image/shake_bg.png'
 
-export function preloadFirstPage(doc: Document = document): boolean {
-  if (!getStorage('token')) return false
+/** what the launch fetches ahead: the shake tab's code, and its picture when it will show */
+export function firstPageParts(): { page: boolean; picture: boolean } {
+  const page = !!getStorage('token')
+  return { page, picture: page && !isYoungModeOn() }
+}
+
+/**
+ * The picture goes into the image cache as a plain image load, not a preload link: when the launch
+ * ends elsewhere after all (the wizard, a relaunch to another tab) an unused preload would be
+ * reported again and again for as long as the app runs.
+ */
+export function preloadFirstPage(makeImage: () => HTMLImageElement = () => new Image()): boolean {
+  const parts = firstPageParts()
+  if (!parts.page) return false
   void pageLoader(SHAKE_ROUTE)?.().catch(() => {
     // the page loads again when it is opened
   })
-  const link = doc.createElement('link')
-  link.rel = 'preload'
-  link.as = 'image'
-  link.href = assetUrl(SHAKE_BG)
-  doc.head.appendChild(link)
+  if (parts.picture) makeImage().src = assetUrl(SHAKE_BG)
   return true
 }

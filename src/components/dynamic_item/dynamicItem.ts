@@ -1,5 +1,5 @@
 // The post cell's rules: the labels of its counts and how a like reply changes the post.
-import { isSet, num, sameValue } from '@/common/compare'
+import { isSet, numOrZero, sameValue } from '@/common/compare'
 import type { DynamicRecord } from '@/common/api/dynamic'
 
 /** the like count, or "赞" while there is none */
@@ -21,8 +21,7 @@ export const ZAN_OFF_TEXT = '取消点赞成功'
  */
 export function applyZan(item: DynamicRecord, iszan: unknown): string {
   const on = sameValue(iszan, 1)
-  const n = num(item.zans)
-  const count = Number.isFinite(n) ? n : 0
+  const count = numOrZero(item.zans)
   item.iszan = on ? 1 : 0
   item.zans = on ? count + 1 : Math.max(0, count - 1)
   return on ? ZAN_ON_TEXT : ZAN_OFF_TEXT

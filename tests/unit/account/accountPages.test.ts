@@ -124,4 +124,20 @@ describe('profile editor saves', () => {
     expect(w.find('[data-row=dist]').text()).toContain('上海市静安区')
     w.unmount()
   })
+
+  it('a save answered after a log-out writes nothing into the account the store holds then', async () => {
+    const s = setup({ info: { userid: 1, height: 160 } })
+    s.store.setToken('old')
+    const w = mountPage(EditPage, s)
+    const vm = w.vm as unknown as { pickerSelect: (k: string, o: unknown) => Promise<void> }
+    let answer!: (v: unknown) => void
+    server.replies.push(() => new Promise((r) => (answer = r)))
+    const saving = vm.pickerSelect('height', { value: 172, text: '172cm' })
+    s.store.setToken('')
+    s.store.setLogin({})
+    answer({ ret: 1 })
+    await saving
+    expect(s.store.loginInfo).toEqual({})
+    w.unmount()
+  })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardFigures, cardPlace, cardsOf, growthText, mineAvatar, mineDetail, mineName, ownPostsFields, removePost } from '@/common/account/mineProfile'
+import { cardPlace, cardsOf, growthText, mineAvatar, mineDetail, mineName, ownPostsFields, removePost } from '@/common/account/mineProfile'
 import type { DynamicRecord } from '@/common/api/dynamic'
 
 describe('the mine tab header', () => {
@@ -27,9 +27,7 @@ describe('the mine tab header', () => {
     for (const [info, line] of cases) expect(mineDetail(info)).toBe(line)
   })
 
-  it('shows the own card page’s figures and place', () => {
-    expect(cardFigures({ age: 30, height: 0, weight: 50 })).toBe('30岁/50kg')
-    expect(cardFigures({ age: 30, height: 170, weight: 50 })).toBe('30岁/170cm/50kg')
+  it('shows the own card page’s place', () => {
     expect(cardPlace({ dist2_t: '', dist3_t: '静安区' })).toBe('-静安区')
     expect(cardPlace({ dist2_t: '上海市', dist3_t: '静安区' })).toBe('上海市静安区')
   })

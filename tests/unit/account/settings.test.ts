@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
 import { RequestClient, type Transport } from '@/common/request'
 import { isSwitchOn, loadSwitches, nextSwitchValue, saveSwitch } from '@/common/account/settingsSwitches'
-import { blackRows, cleanBlackReply, figureParts, markUnblocked } from '@/common/account/blackList'
+import { blackRows, cleanBlackReply, markUnblocked } from '@/common/account/blackList'
 import { toLogout } from '@/common/account/settingsLogout'
 import { useAppStore } from '@/store'
 import { setStorage } from '@/platform/storage'
@@ -95,16 +95,6 @@ describe('notification switches', () => {
 })
 
 describe('black list rows', () => {
-  it.each([
-    [{ age: 28, height: 165, weight: 50 }, ['28岁', '/', '165cm', '/', '50kg']],
-    [{ age: 28, height: 0, weight: 50 }, ['28岁', '50kg']],
-    [{ age: '28', height: '165', weight: '' }, ['28岁', '/', '165cm']],
-    [{ height: 170, weight: 60 }, ['170cm', '/', '60kg']],
-    [{}, []],
-  ])('figures of %j', (u, parts) => {
-    expect(figureParts(u)).toEqual(parts)
-  })
-
   it('keeps only records with an id, and marks the row by its id', () => {
     const rows = blackRows([null, 'x', [1], { black: 1 }, { friendid: 5, black: 1 }, { friendid: '9', black: '1', fuser_data: { userid: 7 } }])
     expect(rows).toEqual([

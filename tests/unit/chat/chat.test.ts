@@ -7,13 +7,14 @@ type Reply = Envelope<unknown>
 interface Call {
   action: string
   fields: Record<string, string>
+  options?: { timeout?: number }
   resolve: (r: Reply) => void
   reject: (e: Error) => void
 }
 const calls: Call[] = []
-const fake = (action: string) => (fields: Record<string, string>) =>
+const fake = (action: string) => (fields: Record<string, string>, options?: { timeout?: number }) =>
   new Promise<Reply>((resolve, reject) => {
-    calls.push({ action, fields, resolve, reject })
+    calls.push({ action, fields, options, resolve, reject })
   })
 vi.mock('@/common/api/msgchat', () => ({ list: fake('list'), sendtext: fake('sendtext'), sendimage: fake('sendimage'), sendkoucard: fake('sendkoucard') }))
 vi.mock('@/common/api/picker', () => ({ chatemo: fake('chatemo') }))
@@ -27,7 +28,7 @@ const { useChatComposer, SEND_FAIL, CARD_NOT_OK_TEXT, CARD_AUDIT_TEXT } = await 
 const msg = (id: number, is_me = 0): ChatMessage => ({ msgid: id, is_me, type: 1, content: String(id) })
 const ids = (list: ChatMessage[]) => list.map((m) => m.msgid)
 const flush = async () => {
-  for (let i = 0; i < 6; i++) await Promise.resolve()
+  for (let i = 0; i < 10; i++) await Promise.resolve()
 }
 const last = () => calls[calls.length - 1]
 
@@ -140,21 +141,69 @@ describe('the conversation poll', () => {
     expect(ids(chat.conv.value.list)).toEqual([1])
   })
 
-  it('a refused first load toasts and runs no poll; a transport failure leaves the greeting hidden', async () => {
-    const a = open()
-    last().resolve({ ret: 0, msg: '' })
-    await a.opening
-    expect(toasts).toEqual(['获取聊天记录失败'])
-    expect(a.chat.frist.value).toBe(true)
-    vi.advanceTimersByTime(CHAT_POLL_MS * 2)
-    expect(calls).toHaveLength(1)
+  it.each([
+    ['refused', (c: Call) => c.resolve({ ret: 0, msg: '' }), ['获取聊天记录失败']],
+    ['lost', (c: Call) => c.reject(new Error('network')), []],
+  ])('a %s first load offers the retry, not the greetings, and the poll starts anyway', async (_n, answer, toasted) => {
+    const { chat, peer, afterFirst, opening } = open()
+    answer(last())
+    await opening
+    expect(toasts).toEqual(toasted)
+    expect([chat.loadFailed.value, chat.frist.value]).toEqual([true, false])
+    expect(afterFirst).toHaveBeenCalledOnce()
+    // the poll asks for the newest messages, and its rows are placed like a first load
+    vi.advanceTimersByTime(CHAT_POLL_MS)
+    expect(last().fields).toEqual({ touid: '26', _timefmt: 'visual', lastid: '' })
+    last().resolve({ ret: 1, result: [msg(8), msg(7, 1)] })
+    await flush()
+    expect(ids(chat.conv.value.list)).toEqual([8, 7])
+    expect([chat.loadFailed.value, chat.frist.value]).toEqual([false, true])
+    expect(peer).toHaveBeenCalledOnce()
+    chat.onPageUnload()
+  })
 
-    const b = open()
+  it('the retry line loads the first page again, once however often it is tapped', async () => {
+    const { chat, opening } = open()
     last().reject(new Error('network'))
-    await b.opening
-    expect(b.chat.frist.value).toBe(false)
-    expect(b.afterFirst).not.toHaveBeenCalled()
-    expect(toasts).toHaveLength(1)
+    await opening
+    const r = chat.retry()
+    void chat.retry()
+    expect(calls.filter((c) => c.fields.lastid === undefined)).toHaveLength(2)
+    last().resolve({ ret: 1, result: [] })
+    await r
+    // an empty conversation after all: now the greetings may show
+    expect([chat.loadFailed.value, chat.frist.value]).toEqual([false, true])
+    chat.onPageUnload()
+  })
+
+  it('a poll gives up after a few seconds, so a hung one holds the next back only that long; the first load does not', async () => {
+    const { chat, opening } = open()
+    expect(last().options?.timeout).toBeUndefined()
+    last().resolve({ ret: 1, result: [msg(1)] })
+    await opening
+    vi.advanceTimersByTime(CHAT_POLL_MS)
+    const timeout = last().options?.timeout ?? Infinity
+    expect(timeout).toBeGreaterThan(0)
+    expect(timeout).toBeLessThanOrEqual(5000)
+    chat.onPageUnload()
+  })
+
+  it('a poll step asked for while one runs settles only after the step that follows it', async () => {
+    const { chat, opening } = open()
+    last().resolve({ ret: 1, result: [msg(1)] })
+    await opening
+    const first = chat.getNewChatMsg()
+    let done = false
+    void chat.getNewChatMsg().then(() => (done = true))
+    last().resolve({ ret: 1, result: [msg(2)] })
+    await first
+    await flush()
+    expect(done).toBe(false)
+    expect(last().fields.lastid).toBe('2')
+    last().resolve({ ret: 1, result: [] })
+    await flush()
+    expect(done).toBe(true)
+    chat.onPageUnload()
   })
 
   it('loading older messages ignores taps while it runs', async () => {
@@ -246,6 +295,80 @@ describe('sending', () => {
       tips.mock.calls[0][0].confirm()
       expect(cards).toHaveBeenCalledOnce()
     }
+  })
+
+  describe('a text whose reply was lost', () => {
+    const own = (id: number, content: string): ChatMessage => ({ msgid: id, is_me: 1, type: 1, content })
+    async function lostSend(text: string, recheck?: () => Promise<unknown>) {
+      const refresh = vi.fn()
+      const c = useChatComposer({ touid: () => '26', refresh, openCommTips: vi.fn(), openCards: vi.fn(), recheck })
+      c.noteRows([own(10, 'earlier')])
+      c.content.value = text
+      const p = c.sendChat()
+      last().reject(new Error('network'))
+      await p
+      expect(toasts).toEqual([SEND_FAIL])
+      expect(c.content.value).toBe(text)
+      return c
+    }
+
+    it.each([
+      ['its text after the tap, emoji by name', [own(11, '好呀<img src="https://x/e.svg" alt="[玫瑰]">')], '好呀[玫瑰]', ''],
+      ['a line break', [own(11, '第一行<br>第二行')], '第一行\n第二行', ''],
+      ['the same text from before the tap', [own(9, '在吗')], '在吗', '在吗'],
+      ['the same text from the peer', [{ ...own(11, '在吗'), is_me: 0 }], '在吗', '在吗'],
+      ['another text', [own(11, '在吗？')], '在吗', '在吗'],
+      ['a sticker', [{ msgid: 11, is_me: 1, type: 2, content: '在吗' }], '在吗', '在吗'],
+    ] as [string, ChatMessage[], string, string][])('a list that brings %s: the composer then holds %j', async (_n, rows, typed, left) => {
+      const c = await lostSend(typed)
+      c.noteRows(rows)
+      expect(c.content.value).toBe(left)
+    })
+
+    it('a second tap first looks at the conversation: shown there, it is not sent again', async () => {
+      const holder: { c?: Awaited<ReturnType<typeof lostSend>> } = {}
+      const recheck = vi.fn(async () => holder.c?.noteRows([own(12, '在吗')]))
+      const c = (holder.c = await lostSend('在吗', recheck))
+      const before = calls.length
+      await c.sendChat()
+      expect(recheck).toHaveBeenCalledOnce()
+      expect(calls).toHaveLength(before)
+      expect(c.content.value).toBe('')
+    })
+
+    it('not shown there, the second tap sends it; a later tap after a success does not look first', async () => {
+      const recheck = vi.fn(async () => {})
+      const c = await lostSend('在吗', recheck)
+      const p = c.sendChat()
+      await flush()
+      expect(recheck).toHaveBeenCalledOnce()
+      expect(last().fields.content).toBe('在吗')
+      last().resolve({ ret: 1 })
+      await p
+      c.content.value = '在吗'
+      void c.sendChat()
+      expect(recheck).toHaveBeenCalledOnce()
+    })
+  })
+
+  it('the typed text is kept as a draft as it changes, comes back into an empty composer and goes with the send', async () => {
+    const store = new Map<string, string>()
+    const draft = { load: () => store.get('d'), save: (v: string) => void (v ? store.set('d', v) : store.delete('d')), clear: () => void store.delete('d') }
+    store.set('d', '上次没发完')
+    const c = useChatComposer({ touid: () => '26', refresh: vi.fn(), openCommTips: vi.fn(), openCards: vi.fn(), draft })
+    c.restoreDraft()
+    expect(c.content.value).toBe('上次没发完')
+    c.content.value = '上次没发完的话'
+    await flush()
+    expect(store.get('d')).toBe('上次没发完的话')
+    const p = c.sendChat()
+    last().reject(new Error('network'))
+    await p
+    expect(store.get('d')).toBe('上次没发完的话')
+    const q = c.sendChat()
+    last().resolve({ ret: 1 })
+    await q
+    expect(store.has('d')).toBe(false)
   })
 
   it('emoji go to the end of the text; stickers load once and keep only usable rows', async () => {

@@ -1,17 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { SILENT_MAX_PAGES, figuresText, followButton, silentPages } from '@/common/chat/relations'
+import { SILENT_MAX_PAGES, followButton, silentPages } from '@/common/chat/relations'
 
 describe('rows', () => {
-  it.each([
-    [{ age: 25, height: 170 }, '25岁/170cm'],
-    [{ height: 170, weight: 55 }, '170cm/55kg'],
-    [{ age: 25, height: 170, weight: 55 }, '25岁/170cm/55kg'],
-    [{ age: '30', weight: 60 }, '30岁60kg'],
-    [{ age: 0, height: '', weight: undefined }, ''],
-  ])('figures of %j: %s', (u, want) => {
-    expect(figuresText(u)).toBe(want)
-  })
-
   it.each([
     [1, true, '取消关注', true],
     ['1', false, '取消关注', true],

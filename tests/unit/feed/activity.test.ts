@@ -3,13 +3,12 @@ import {
   activityButton,
   activityShareTitle,
   countdownParts,
+  countdownTarget,
   detailAvatars,
   enoughChances,
-  hallFigures,
   hallRows,
   hallTitle,
   refetchPause,
-  resultFigures,
   rowAvatars,
   statusPicture,
   statusPill,
@@ -31,6 +30,21 @@ describe('countdown', () => {
     expect(countdownParts(at(0.5), now)).toBeNull()
     expect(countdownParts(at(-100), now)).toBeNull()
     expect(countdownParts(0, now)).toBeNull()
+  })
+  it.each([
+    [{ status: 1, endbmtime: 1_700_000_500 }, 1_700_000_500],
+    [{ status: 2, starttime: '1700000600' }, 1_700_000_600],
+    [{ status: 3, endtime: 1_700_000_700, endbmtime: 1 }, 1_700_000_700],
+    [{ status: 1 }, 0],
+    [{ status: 2, starttime: '' }, 0],
+    [{ status: 3, endtime: 'soon' }, 0],
+    [{ status: 3, endtime: null as never }, 0],
+  ])('the target of %j is %i; a missing one counts as over', (info, want) => {
+    expect(countdownTarget(info)).toBe(want)
+    if (want === 0) expect(countdownParts(countdownTarget(info), now)).toBeNull()
+  })
+  it('never counts down to a target that is no number', () => {
+    expect(countdownParts(NaN, now)).toBeNull()
   })
   it('waits longer after each refetch that finds the phase still over, up to a limit', () => {
     expect([0, 1, 2, 3, 10].map(refetchPause)).toEqual([1000, 2000, 4000, 8000, 30000])
@@ -103,15 +117,13 @@ describe('the hall', () => {
     expect(enoughChances(1, { canselnums: 0 })).toBe(false)
     expect(enoughChances(9, {})).toBe(true)
   })
-  it.each([
-    [{ age: 28, height: 170, weight: 55 }, '28/170/55', '28/170/55'],
-    [{ age: 28, height: 170 }, '28/170/', '28/170'],
-    [{ height: 170, weight: 55 }, '/170/55', '170/55'],
-    [{ age: 28, weight: 55 }, '28//55', '2855'],
-    [{}, '', ''],
-  ])('figures of %j', (u, hall, result) => {
-    expect(hallFigures(u)).toBe(hall)
-    expect(resultFigures(u)).toBe(result)
+  it.each([undefined, '', 'x', null])('a detail whose selcount is %j counts no choices made', (selcount) => {
+    const info = { canselnums: 3, selcount: selcount as never }
+    expect(hallTitle(2, info)).toBe('2/3(共3次选择机会)')
+    expect(enoughChances(3, info)).toBe(true)
+    expect(enoughChances(4, info)).toBe(false)
+    // chances the server gave as no number are left to the server
+    expect(enoughChances(9, { canselnums: 'x', selcount: selcount as never })).toBe(true)
   })
 })
 

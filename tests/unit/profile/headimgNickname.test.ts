@@ -331,6 +331,22 @@ describe('nickname step', () => {
     expect(server.saves).toHaveLength(1)
   })
 
+  it('a save answered after a log-out writes nothing into the account the store holds then', async () => {
+    const s = setup({ username: '小橙' })
+    s.store.setToken('old')
+    const w = mountPage(NicknamePage, s)
+    let answer!: (v: unknown) => void
+    server.replies.push(new Promise((r) => (answer = r)))
+    await input(w).setValue('新名字')
+    await input(w).trigger('blur')
+    s.store.setToken('')
+    s.store.setLogin({})
+    answer({ ret: 1 })
+    await flushPromises()
+    expect(s.store.loginInfo).toEqual({})
+    expect(ui.toasts).toEqual([])
+  })
+
   it('the button needs a name, then refreshes the account and opens the password page once', async () => {
     const s = setup({ username: '' })
     const w = mountPage(NicknamePage, s)

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
-import { RequestClient, type Transport } from '@/common/request'
+import { POLL_TIMEOUT_MS, RequestClient, type Transport } from '@/common/request'
 import { useAppStore } from '@/store'
 import * as nav from '@/common/nav'
 import * as notifications from '@/platform/notifications'
@@ -86,6 +86,30 @@ describe('new-message poll', () => {
       ['通知', '审核通过', 'system'],
     ])
     expect(newfirstCalls()).toBe(7)
+    // each turn gives up after the poll's own few seconds: a hung one never holds the next for a minute
+    expect(new Set(sent.filter((s) => s.url.endsWith('&c=msg&a=newfirst')).map((s) => s.timeout))).toEqual(new Set([POLL_TIMEOUT_MS]))
+    expect(POLL_TIMEOUT_MS).toBeLessThanOrEqual(5000)
+  })
+
+  it('a reply that lands after a log-out raises nothing', async () => {
+    const spy = vi.spyOn(notifications, 'showLocalNotification').mockResolvedValue()
+    spy.mockClear()
+    login()
+    nav.relaunch('/pages/shake/shake')
+    let reply!: () => void
+    RequestClient.transport = async (opts) => {
+      sent.push(opts)
+      await new Promise<void>((r) => (reply = r))
+      return { statusCode: 200, header: {}, data: { ret: 1, result: { content: { msgid: 1, bgsid: 5, content: '你好' } } } }
+    }
+    onChatTimeNew()
+    await vi.advanceTimersByTimeAsync(0)
+    useAppStore().setToken('')
+    useAppStore().setLogin({})
+    reply()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(newfirstCalls()).toBe(1)
+    expect(spy).not.toHaveBeenCalled()
   })
 })
 
