@@ -2,7 +2,7 @@
 import { getStorage, removeStorage } from '@/platform/storage'
 import { useAppStore } from '@/store'
 import { relaunch } from './nav'
-import { toast } from './ui'
+import { heldToast } from './ui'
 import { isRecord } from './rows'
 
 export const LOGOUT_TEXT = '登录已失效，请重新登录'
@@ -34,5 +34,5 @@ export function forceLogout(reply?: unknown) {
   store.setToken('')
   store.setLogin({})
   relaunch('/pages/login/guide')
-  if (hadSession) toast(logoutReason(reply), 3000)
+  if (hadSession) heldToast(logoutReason(reply), 3000)
 }

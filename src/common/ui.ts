@@ -24,7 +24,19 @@ export function preloadUi() {
  * the screen unless the page asks for `position` "bottom" (or "top"), to keep a control it would cover free.
  */
 export function toast(text: unknown, duration = 1500, position?: ToastSpot) {
+  if (Date.now() < heldUntil) return
   void load().then((m) => (position ? m.toast(text, duration, position) : m.toast(text, duration)))
+}
+
+// a toast that must be read (why the user was signed out) is not replaced by the failure texts of
+// requests that were still on their way and meet the same refusal
+let heldUntil = 0
+
+/** a toast that no other toast replaces while it shows */
+export function heldToast(text: unknown, duration = 3000) {
+  heldUntil = 0
+  toast(text, duration)
+  heldUntil = Date.now() + duration
 }
 
 // The loading indicator follows the last call, whichever arrives before the code is there. It

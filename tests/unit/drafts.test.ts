@@ -5,7 +5,7 @@ import { getStorage, setStorage } from '@/platform/storage'
 import * as nav from '@/common/nav'
 
 const toasts: string[] = []
-vi.mock('@/common/ui', () => ({ toast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {} }))
+vi.mock('@/common/ui', () => ({ toast: (t: string) => toasts.push(t), heldToast: (t: string) => toasts.push(t), showLoading: () => {}, hideLoading: () => {} }))
 
 const { chatDraft, introDraft, postDraft, postDraftKind } = await import('@/common/drafts')
 const { forceLogout, LOGOUT_TEXT } = await import('@/common/session')
