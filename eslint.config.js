@@ -35,4 +35,23 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  {
+    // the blocking indicator only through blocking(): it bounds the wait behind it
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/common/ui.ts', 'src/common/blocking.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/ui', '**/uiVant'],
+              importNames: ['showLoading', 'hideLoading'],
+              message: 'Show the blocking indicator through blocking() of @/common/blocking: it bounds the wait.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -1,18 +1,24 @@
-// Start-up and long-list benchmark (not a test: nothing here enters `npm test`).
-// Builds the app, starts the stand-in server (test routes on) and `vite preview`, and drives
-// Chromium at 4x CPU slowdown with a cold cache through:
-//   1. the logged-in start to the shake tab,
-//   2. the logged-out start to the welcome page,
-//   3. load-more pages on the match tab over 1,000 stand-in users.
-// Prints one table of medians.
+// What a user feels, as ratios to bare pages (not a test: nothing here enters `npm test`).
+// Builds the app and two anchor pages (scripts/bench/: a bare Vue hello page and a bare-HTML list),
+// starts the stand-in server (test routes on) and `vite preview`, which serves both, and drives
+// Chromium at 4x CPU slowdown with a cold cache, the app and its anchor interleaved in every round:
+//   1. the logged-in start to the shake tab and the logged-out start to the welcome page, against
+//      the hello page's start;
+//   2. first opens, one fresh phone a round: the feed tab, a post, the match tab, the message tab,
+//      a chat of 100 messages and one text sent there, against the hello page's one tap that
+//      fetches the first page of posts and draws them;
+//   3. load-more pages on the match tab over 1,000 stand-in users, against the bare list.
+// Absolute times move 10-25 % between runs on a shared machine; the ratios move much less.
 //   PORT / PORT_APP        the API and app ports (default 3391 / 4391)
-//   BENCH_ROUNDS           rounds of each start (default 7)
+//   BENCH_ROUNDS           rounds of starts and first opens (default 7)
 //   BENCH_LIST_ROUNDS      rounds of the list run (default 2)
 //   BENCH_PAGES            load-more pages per list round (default 99: 1,000 rows of 10 a page)
-//   BENCH_NO_BUILD=1       measure the build already in dist/
+//   BENCH_NO_BUILD=1       measure the app build already in dist/
+//   BENCH_NO_OPENS=1       starts and the list only
 import { spawn, execFileSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
+import { build } from 'vite'
 import { findChromium } from './ensure-chromium.mjs'
 
 const apiPort = Number(process.env.PORT || 3391)
@@ -23,6 +29,8 @@ const PAGES = Number(process.env.BENCH_PAGES || 99)
 const CPU_SLOWDOWN = 4
 const API = `http://127.0.0.1:${apiPort}`
 const APP = `http://127.0.0.1:${appPort}/`
+const HELLO = `${APP}__bench/hello.html`
+const BARE_LIST = `${APP}__bench/list.html`
 
 const children = []
 function run(args, env) {
@@ -134,10 +142,12 @@ async function newPage(browser, storage) {
   return { context, page, cdp }
 }
 
-async function startRun(browser, { storage, selectors }) {
-  const { context, page } = await newPage(browser, storage)
+async function startRun(browser, { storage, selectors, url = APP, then }) {
+  const { context, page, cdp } = await newPage(browser, storage)
+  page.cdp = cdp
   await page.addInitScript(watchMain, selectors)
-  await page.goto(APP)
+  await page.addInitScript(watchOpens)
+  await page.goto(url)
   await page.waitForFunction(() => window.__bench?.main > 0, null, { timeout: 30000 })
   // let LCP settle: it is final once the main content has painted
   await page.waitForTimeout(500)
@@ -170,15 +180,120 @@ async function startRun(browser, { storage, selectors }) {
   }
   Object.assign(r, { bytes, code, fonts, api, pictures, requests: r.files.length })
   if (process.env.BENCH_DEBUG) for (const f of r.files) console.error(`  ${(await wireBytes(f.name)) >> 10} KB ${f.name}`)
+  if (then) r.opens = await then(page)
   await context.close()
   return r
 }
 
-async function listRun(browser, token) {
+// Runs in the page before any app code: the moment each tap began, the long tasks and the event
+// timings, and a wait for the frame that shows what a tap opened.
+function watchOpens() {
+  const w = window
+  const b = (w.__open = { tapAt: 0, tasks: [], events: [] })
+  const pressed = (e) => {
+    if (!b.tapAt) b.tapAt = e.timeStamp
+  }
+  addEventListener('pointerdown', pressed, true)
+  addEventListener('touchstart', pressed, { capture: true, passive: true })
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) b.tasks.push([e.startTime, e.duration])
+  }).observe({ type: 'longtask', buffered: true })
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) b.events.push([e.startTime, e.duration])
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true })
+  const visible = (el) => {
+    if (el.tagName === 'IMG' && !(el.complete && el.naturalWidth > 0)) return false
+    const r = el.getBoundingClientRect()
+    return r.width > 0 && r.height > 0 && r.top < innerHeight && getComputedStyle(el).visibility !== 'hidden'
+  }
+  w.__visible = (selector, text) =>
+    new Promise((resolve) => {
+      const give = setTimeout(() => resolve(-1), 20000)
+      const tick = () => {
+        for (const el of document.querySelectorAll(selector)) {
+          if ((!text || el.textContent.includes(text)) && visible(el)) {
+            clearTimeout(give)
+            requestAnimationFrame(() => resolve(performance.now()))
+            return
+          }
+        }
+        requestAnimationFrame(tick)
+      }
+      tick()
+    })
+}
+
+/**
+ * One first open: from the moment the finger went down to the frame that shows `selector` (with
+ * `text`), the tap's next paint (Event Timing; under 16 ms it records nothing), the longest task
+ * in between, and the files and API requests that went out for it.
+ */
+async function measureOpen(page, tap, selector, text = '') {
+  const metric = async () => Object.fromEntries((await page.cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
+  const m0 = process.env.BENCH_DEBUG ? await metric() : null
+  await page.evaluate(() => (window.__open.tapAt = 0))
+  const seen = page.evaluate(([s, t]) => window.__visible(s, t), [selector, text])
+  await tap()
+  const at = await seen
+  const r = await page.evaluate((at) => {
+    const b = window.__open
+    const t0 = b.tapAt
+    const files = performance.getEntriesByType('resource').filter((e) => e.startTime >= t0 && e.startTime <= at)
+    const api = files.filter((e) => ['fetch', 'xmlhttprequest'].includes(e.initiatorType))
+    return {
+      open: at > 0 && t0 > 0 ? at - t0 : NaN,
+      paint: Math.max(16, ...b.events.filter(([s]) => s >= t0 - 1 && s < t0 + 300).map(([, d]) => d)),
+      task: Math.max(0, ...b.tasks.filter(([s, d]) => s + d > t0 && s < at).map(([, d]) => d)),
+      chunks: files.filter((e) => /\.(js|css)(\?|$)/.test(e.name)).length,
+      api: api.length,
+      // when the first request of the open left, after the tap
+      firstRequest: api.length ? Math.min(...api.map((e) => e.startTime)) - t0 : NaN,
+    }
+  }, at)
+  if (m0) {
+    const m1 = await metric()
+    const d = (k) => Math.round((m1[k] - m0[k]) * 1000)
+    console.error(`  open ${selector}: ${JSON.stringify(r)} task ${d('TaskDuration')} script ${d('ScriptDuration')} style ${d('RecalcStyleDuration')} layout ${d('LayoutDuration')}`)
+  }
+  // let what the open started after its paint finish before the next tap
+  await page.waitForTimeout(1200)
+  return r
+}
+
+const top = (page, s) => page.locator(`.kc-page.is-top ${s}`).first()
+
+/** the user's first opens after a logged-in start, in the order a user might take them */
+async function appOpens(page) {
+  // a user looks at the first page for a moment before the first tap
+  await page.waitForTimeout(2000)
+  const out = {}
+  out.feed = await measureOpen(page, () => page.getByText('搭子', { exact: true }).last().tap(), '.kc-page.is-top .fd-post')
+  out.post = await measureOpen(page, () => top(page, '.fd-post .fd-name').tap(), '.kc-page.is-top [data-testid="post"]')
+  await top(page, '.dt-back').tap()
+  await page.waitForTimeout(800)
+  out.match = await measureOpen(page, () => page.getByText('匹配', { exact: true }).last().tap(), '.kc-page.is-top .user-cell')
+  out.msg = await measureOpen(page, () => page.getByText('消息', { exact: true }).last().tap(), '.kc-page.is-top [data-testid="contact-row"]')
+  out.chat = await measureOpen(page, () => top(page, '[data-testid="contact-row"]').tap(), '.kc-page.is-top .cm')
+  const said = `测一下${Date.now() % 100000}`
+  await top(page, '[data-testid="chat-input"]').fill(said)
+  out.send = await measureOpen(page, () => top(page, '[data-testid="chat-send"]').tap(), '.kc-page.is-top .cm.is-me', said)
+  return out
+}
+
+async function helloOpen(page) {
+  await page.waitForTimeout(2000)
+  return { open: await measureOpen(page, () => page.locator('.open').tap(), '.row') }
+}
+
+async function listRun(browser, token, bare) {
   const { context, page, cdp } = await newPage(browser, { privacyAgreeHc: 1, token, youngTipsHc: 1 })
-  await page.goto(APP)
-  await page.locator('.shake-btn').waitFor({ timeout: 30000 })
-  await page.getByText('匹配', { exact: true }).last().click()
+  if (bare) {
+    await page.goto(BARE_LIST)
+  } else {
+    await page.goto(APP)
+    await page.locator('.shake-btn').waitFor({ timeout: 30000 })
+    await page.getByText('匹配', { exact: true }).last().click()
+  }
   await page.locator('.kc-page.is-top .user-cell').first().waitFor({ timeout: 30000 })
   const metric = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics')
@@ -227,64 +342,137 @@ async function listRun(browser, token) {
   return perPage
 }
 
+// the anchors: built the same way as the app, into a folder of dist/ that `vite preview` serves
+async function buildAnchors() {
+  const root = new URL('./bench/', import.meta.url).pathname
+  await build({
+    configFile: false,
+    root,
+    base: './',
+    logLevel: 'warn',
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+    build: {
+      outDir: new URL('../dist/__bench/', import.meta.url).pathname,
+      emptyOutDir: true,
+      target: 'es2020',
+      rollupOptions: { input: { hello: root + 'hello.html', list: root + 'list.html' } },
+    },
+  })
+}
+
+/** users 1 and 2 write `n` messages to each other, in turn: a long chat at the top of user 1's list.
+ * The stand-in takes at most a burst of messages from one user at a time: a refused one is sent again. */
+async function longChat(n) {
+  const tokens = [(await post('login?userid=2')).token, (await post('login?userid=1')).token]
+  for (let i = 0; i < n; i++) {
+    const mine = i % 2
+    const body = new URLSearchParams({ aes_sign: tokens[mine], touid: mine ? '2' : '1', content: `第${i + 1}条消息：周末一起去爬山吗？` })
+    for (let tries = 0; ; tries++) {
+      const r = await fetch(`${API}/index.php?&m=app&c=msgchat&a=sendtext`, { method: 'POST', body })
+      const reply = r.ok ? await r.json() : null
+      if (reply?.ret === 1) break
+      if (tries > 60) throw new Error(`sendtext: ${r.status} ${reply?.msg ?? ''}`)
+      await new Promise((res) => setTimeout(res, 500))
+    }
+  }
+}
+
 async function main() {
   if (!process.env.BENCH_NO_BUILD) execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+  // small, and an app build empties dist/: built every run
+  await buildAnchors()
   run(['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], { PORT: String(apiPort), KC_TEST_ROUTES: '1' })
   run(['node_modules/vite/bin/vite.js', 'preview', '--port', String(appPort), '--strictPort'], { KC_API_TARGET: API })
   await waitFor(`${API}/index.php?&m=app&c=picker&a=config`)
   await waitFor(APP)
+  await waitFor(HELLO)
   await post('reset')
+  await longChat(100)
   const browser = await chromium.launch({
     executablePath: findChromium() || undefined,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   try {
+    const hello = []
     const shake = []
     const welcome = []
     for (let i = 0; i < ROUNDS; i++) {
       const { token } = await post('login?userid=1')
-      shake.push(await startRun(browser, { storage: { privacyAgreeHc: 1, token, youngTipsHc: 1 }, selectors: ['.shake-btn', '.shake-bg'] }))
+      const storage = { privacyAgreeHc: 1, token, youngTipsHc: 1 }
+      hello.push(await startRun(browser, { storage, selectors: ['.hello'], url: HELLO, then: process.env.BENCH_NO_OPENS ? undefined : helloOpen }))
+      shake.push(await startRun(browser, { storage, selectors: ['.shake-btn', '.shake-bg'], then: process.env.BENCH_NO_OPENS ? undefined : appOpens }))
       welcome.push(await startRun(browser, { storage: { privacyAgreeHc: 1 }, selectors: ['.guide-sms', '.guide-bg'] }))
-      process.stderr.write(`start round ${i + 1}/${ROUNDS}\n`)
+      process.stderr.write(`start and open round ${i + 1}/${ROUNDS}\n`)
     }
     await post('crowd?n=1000')
-    const early = []
-    const late = []
+    const list = { app: { early: [], late: [] }, bare: { early: [], late: [] } }
     let lastRows = 0
     for (let i = 0; i < LIST_ROUNDS; i++) {
-      const { token } = await post('login?userid=1')
-      const pages = await listRun(browser, token)
-      // the first ten appended pages, and the last ten
-      early.push(...pages.slice(0, 10).map((p) => p.ms))
-      late.push(...pages.slice(-10).map((p) => p.ms))
-      lastRows = pages.at(-1)?.rows ?? 0
-      process.stderr.write(`list round ${i + 1}/${LIST_ROUNDS}: ${pages.length} pages, ${lastRows} rows\n`)
+      for (const kind of ['app', 'bare']) {
+        const { token } = await post('login?userid=1')
+        const pages = await listRun(browser, token, kind === 'bare')
+        // the first ten appended pages, and the last ten
+        list[kind].early.push(...pages.slice(0, 10).map((p) => p.ms))
+        list[kind].late.push(...pages.slice(-10).map((p) => p.ms))
+        if (kind === 'app') lastRows = pages.at(-1)?.rows ?? 0
+        process.stderr.write(`list round ${i + 1}/${LIST_ROUNDS} (${kind}): ${pages.length} pages, ${pages.at(-1)?.rows ?? 0} rows\n`)
+      }
     }
 
     const kb = (b) => `${(b / 1024).toFixed(1)} KB`
     const ms = (x) => (Number.isFinite(x) ? `${Math.round(x)} ms` : '–')
     const of = (rs, k) => median(rs.map((r) => r[k]))
-    const table = [
-      ['figure', 'shake tab (logged in)', 'welcome page (logged out)'],
-      ['bytes before main content (gzip)', kb(of(shake, 'bytes')), kb(of(welcome, 'bytes'))],
-      ['  of which JS + CSS', kb(of(shake, 'code')), kb(of(welcome, 'code'))],
-      ['  of which fonts', kb(of(shake, 'fonts')), kb(of(welcome, 'fonts'))],
-      ['  of which pictures', kb(of(shake, 'pictures')), kb(of(welcome, 'pictures'))],
-      ['  of which API replies (stand-in, as sent)', kb(of(shake, 'api')), kb(of(welcome, 'api'))],
-      ['requests before main content', String(of(shake, 'requests')), String(of(welcome, 'requests'))],
-      ['FCP', ms(of(shake, 'fcp')), ms(of(welcome, 'fcp'))],
-      ['LCP', ms(of(shake, 'lcp')), ms(of(welcome, 'lcp'))],
-      ['main content visible', ms(of(shake, 'main')), ms(of(welcome, 'main'))],
+    const opensOf = (rs, name, k) => median(rs.map((r) => r.opens?.[name]?.[k]))
+    const print = (title, table) => {
+      const w = table[0].map((_, c) => Math.max(...table.map((r) => [...r[c]].length)))
+      const line = (r) => '| ' + r.map((cell, c) => cell.padEnd(w[c])).join(' | ') + ' |'
+      console.log(`\n${title}`)
+      console.log(line(table[0]))
+      console.log('|' + w.map((n) => '-'.repeat(n + 2)).join('|') + '|')
+      for (const r of table.slice(1)) console.log(line(r))
+    }
+    const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : '–')
+
+    print(`Start-up: medians, ${ROUNDS} rounds, Chromium at ${CPU_SLOWDOWN}x CPU slowdown, cold cache, 390x844`, [
+      ['figure', 'shake tab (logged in)', 'welcome page (logged out)', 'bare Vue hello'],
+      ['bytes before main content (gzip)', kb(of(shake, 'bytes')), kb(of(welcome, 'bytes')), kb(of(hello, 'bytes'))],
+      ['  of which JS + CSS', kb(of(shake, 'code')), kb(of(welcome, 'code')), kb(of(hello, 'code'))],
+      ['  of which fonts', kb(of(shake, 'fonts')), kb(of(welcome, 'fonts')), kb(of(hello, 'fonts'))],
+      ['  of which pictures', kb(of(shake, 'pictures')), kb(of(welcome, 'pictures')), kb(of(hello, 'pictures'))],
+      ['  of which API replies (stand-in, as sent)', kb(of(shake, 'api')), kb(of(welcome, 'api')), kb(of(hello, 'api'))],
+      ['requests before main content', String(of(shake, 'requests')), String(of(welcome, 'requests')), String(of(hello, 'requests'))],
+      ['FCP', ms(of(shake, 'fcp')), ms(of(welcome, 'fcp')), ms(of(hello, 'fcp'))],
+      ['LCP', ms(of(shake, 'lcp')), ms(of(welcome, 'lcp')), ms(of(hello, 'lcp'))],
+      ['main content visible', ms(of(shake, 'main')), ms(of(welcome, 'main')), ms(of(hello, 'main'))],
+    ])
+
+    // every figure against its anchor of the same run
+    const helloLcp = of(hello, 'lcp')
+    const bare = (k) => opensOf(hello, 'open', k)
+    const rows = [['figure', 'app', 'anchor', 'ratio', 'line']]
+    rows.push(['start LCP, logged in', ms(of(shake, 'lcp')), `${ms(helloLcp)} hello`, ratio(of(shake, 'lcp'), helloLcp), '≤ 2×'])
+    rows.push(['start LCP, logged out', ms(of(welcome, 'lcp')), `${ms(helloLcp)} hello`, ratio(of(welcome, 'lcp'), helloLcp), '≤ 1.5×'])
+    const opens = [
+      ['feed tab', 'feed', '≤ 0.8 s'],
+      ['post detail', 'post', ''],
+      ['match tab', 'match', ''],
+      ['message tab', 'msg', ''],
+      ['chat, 100 messages', 'chat', '≤ 0.5 s'],
+      ['text send, tap to bubble', 'send', ''],
     ]
-    const w = table[0].map((_, c) => Math.max(...table.map((r) => [...r[c]].length)))
-    const line = (r) => '| ' + r.map((cell, c) => cell.padEnd(w[c])).join(' | ') + ' |'
-    console.log(`\nMedians, ${ROUNDS} rounds, Chromium at ${CPU_SLOWDOWN}x CPU slowdown, cold cache, 390x844`)
-    console.log(line(table[0]))
-    console.log('|' + w.map((n) => '-'.repeat(n + 2)).join('|') + '|')
-    for (const r of table.slice(1)) console.log(line(r))
-    console.log(`\nMatch tab, main-thread time per appended page (10 rows), ${LIST_ROUNDS} rounds up to ${lastRows} rows`)
-    console.log(`| first 10 pages | ${ms(median(early))} |`)
-    console.log(`| last 10 pages  | ${ms(median(late))} |`)
+    for (const [label, k, lineText] of opens) {
+      rows.push([`${label}: tap to content`, ms(opensOf(shake, k, 'open')), `${ms(bare('open'))} bare open`, ratio(opensOf(shake, k, 'open'), bare('open')), lineText])
+      rows.push([`  tap's next paint`, ms(opensOf(shake, k, 'paint')), `${ms(bare('paint'))} bare tap`, ratio(opensOf(shake, k, 'paint'), bare('paint')), '≤ 100 ms'])
+      rows.push([`  longest task`, ms(opensOf(shake, k, 'task')), `${ms(bare('task'))} bare open`, ratio(opensOf(shake, k, 'task'), bare('task')), k === 'feed' ? '≤ 200 ms' : ''])
+      rows.push([`  first request after tap`, ms(opensOf(shake, k, 'firstRequest')), `${ms(bare('firstRequest'))} bare open`, ratio(opensOf(shake, k, 'firstRequest'), bare('firstRequest')), ''])
+      rows.push([`  files / requests fetched`, `${opensOf(shake, k, 'chunks')} / ${opensOf(shake, k, 'api')}`, `${bare('chunks')} / ${bare('api')}`, '', ''])
+    }
+    for (const part of ['early', 'late']) {
+      const a = median(list.app[part])
+      const b = median(list.bare[part])
+      rows.push([`list: main thread per appended page, ${part === 'early' ? 'first' : 'last'} 10 pages`, ms(a), `${ms(b)} bare list`, ratio(a, b), '≤ 1.3×'])
+    }
+    print(`Against the anchors: medians, ${ROUNDS} rounds of opens, ${LIST_ROUNDS} list rounds up to ${lastRows} rows`, rows)
   } finally {
     await browser.close()
     stopAll()

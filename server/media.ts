@@ -4,10 +4,13 @@ import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { State } from './state'
-import { avatarPng, qrSvg } from './svg'
+import { BANNER_PX, PICTURE_PX, THUMB_PX, avatarPng, cachedPng, qrSvg } from './svg'
 import { EMOJI, STICKERS, emojiSvg, stickerSvg } from './chatPictures'
 import { nanPng } from './nanPictures'
 import { articleCoverSvg } from './controllers/article'
+import { postPictureSvg } from './controllers/dynamic'
+import { photoSvg } from './controllers/user_home'
+import { bannerSvgOf } from './controllers/picker_ads'
 
 export const FONT_DIR = fileURLToPath(new URL('./static/font/', import.meta.url))
 export const DEFAULT_UPLOAD_DIR = fileURLToPath(new URL('./uploads/', import.meta.url))
@@ -27,6 +30,23 @@ export async function registerMedia(app: FastifyInstance, state: State, uploadDi
     if (!m) return reply.status(404).send({ error: 'not found' })
     const png = avatarPng(m[1] === 'default' ? null : Number(m[1]), Boolean(m[2]))
     return reply.type('image/png').header('cache-control', 'public, max-age=600').send(png)
+  })
+
+  // the seed's post pictures and home photos: "<n>.png" full size, "<n>-s.png" the thumbnail
+  const drawn = { post: postPictureSvg, photo: photoSvg }
+  for (const [kind, draw] of Object.entries(drawn)) {
+    app.get<{ Params: { file: string } }>(`/uploads/gen/${kind}/:file`, (req, reply) => {
+      const m = /^(\d{1,7})(-s)?\.png$/.exec(req.params.file)
+      if (!m) return reply.status(404).send({ error: 'not found' })
+      const png = cachedPng(`${kind}-${m[1]}${m[2] ?? ''}`, () => draw(Number(m[1])), m[2] ? THUMB_PX : PICTURE_PX)
+      return reply.type('image/png').header('cache-control', 'public, max-age=600').send(png)
+    })
+  }
+  app.get<{ Params: { file: string } }>('/uploads/gen/banner/:file', (req, reply) => {
+    const m = /^([a-z_]{1,40})-(\d{1,2})\.png$/.exec(req.params.file)
+    const svg = m ? bannerSvgOf(m[1], Number(m[2])) : null
+    if (!m || !svg) return reply.status(404).send({ error: 'not found' })
+    return reply.type('image/png').header('cache-control', 'public, max-age=600').send(cachedPng(`banner-${m[1]}-${m[2]}`, () => svg, BANNER_PX))
   })
 
   app.get<{ Params: { file: string } }>('/uploads/gen/kefu/:file', (req, reply) => {

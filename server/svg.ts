@@ -31,18 +31,28 @@ export const AVATAR_PX = 240
 // the review badge's text is drawn with the app's own font, so it looks the same on every machine
 const BADGE_FONT = fileURLToPath(new URL('./static/font/happy.ttf', import.meta.url))
 // bounded: the route takes any number of up to six digits
-const AVATAR_CACHE_MAX = 4000
-const avatarCache = new Map<string, Buffer>()
+const PNG_CACHE_MAX = 4000
+const pngCache = new Map<string, Buffer>()
 
 /** the PNG of avatarSvg(n, review), rendered once and kept */
 export function avatarPng(n: number | null, review = false): Buffer {
-  const key = `${n ?? 'default'}${review ? '-review' : ''}`
-  let png = avatarCache.get(key)
+  return cachedPng(`avatar-${n ?? 'default'}${review ? '-review' : ''}`, () => avatarSvg(n, review), AVATAR_PX)
+}
+
+/** Post pictures, photos and banners go out as PNG files of a fixed width, as a real server sends
+ * pictures: a thumbnail and a full size, each with its size in its header. */
+export const THUMB_PX = 240
+export const PICTURE_PX = 600
+export const BANNER_PX = 780
+
+/** a drawing as a PNG `width` pixels wide, rendered once per key and kept (a bounded number) */
+export function cachedPng(key: string, svg: () => string, width: number): Buffer {
+  let png = pngCache.get(key)
   if (!png) {
     const font = { loadSystemFonts: false, fontFiles: [BADGE_FONT], defaultFontFamily: 'ZCOOL KuaiLe', sansSerifFamily: 'ZCOOL KuaiLe' }
-    png = Buffer.from(new Resvg(avatarSvg(n, review), { font, fitTo: { mode: 'width', value: AVATAR_PX } }).render().asPng())
-    if (avatarCache.size >= AVATAR_CACHE_MAX) avatarCache.delete(avatarCache.keys().next().value!)
-    avatarCache.set(key, png)
+    png = Buffer.from(new Resvg(svg(), { font, fitTo: { mode: 'width', value: width } }).render().asPng())
+    if (pngCache.size >= PNG_CACHE_MAX) pngCache.delete(pngCache.keys().next().value!)
+    pngCache.set(key, png)
   }
   return png
 }

@@ -7,6 +7,9 @@ import { restoreStorage } from './platform/storage'
 import { setLogoutHandler } from './common/request'
 import { forceLogout } from './common/session'
 import { preloadFirstPage } from './common/start/preload'
+import { onPageOpen } from './common/nav'
+import { startEarly } from './common/earlyLoad'
+import { firstRequests } from './common/firstRequests'
 import 'vant/es/style/base.css'
 import './styles/global.css'
 import './styles/iconfont.css'
@@ -15,6 +18,7 @@ async function start() {
   await restoreStorage()
   preloadFirstPage()
   setLogoutHandler(forceLogout)
+  onPageOpen((p) => startEarly(p, firstRequests))
   const app = createApp(App)
   app.use(createPinia())
   app.use(installShare)

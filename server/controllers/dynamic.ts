@@ -247,13 +247,10 @@ ${motif}
 </svg>`
 }
 
-const dataUrl = (svg: string) => 'data:image/svg+xml;base64,' + Buffer.from(svg, 'utf8').toString('base64')
-
 function pictureRecord(p: PostPicture, baseUrl: string) {
   if (p.gen !== undefined) {
-    // one drawing serves as tile and full picture: it scales without loss
-    const url = dataUrl(postPictureSvg(p.gen))
-    return { thumbimg_url: url, drawimg_url: url }
+    // a drawn seed picture: a thumbnail and a full size file (server/media.ts)
+    return { thumbimg_url: `${baseUrl}/uploads/gen/post/${p.gen}-s.png`, drawimg_url: `${baseUrl}/uploads/gen/post/${p.gen}.png` }
   }
   return { thumbimg_url: pictureUrl(baseUrl, p.thumbimg || p.drawimg), drawimg_url: pictureUrl(baseUrl, p.drawimg) }
 }

@@ -47,25 +47,20 @@ export function bannerSvg(b: BannerDef, n: number): string {
 </svg>`
 }
 
-function svgDataUrl(svg: string): string {
-  return 'data:image/svg+xml;base64,' + Buffer.from(svg, 'utf8').toString('base64')
+const zoneDefs = (zone: string) => (Object.prototype.hasOwnProperty.call(ZONES, zone) ? ZONES[zone] : [])
+
+/** the drawing of banner `i` of a zone, or null (server/media.ts sends it as a PNG file) */
+export function bannerSvgOf(zone: string, i: number): string | null {
+  const b = zoneDefs(zone)[i]
+  return b ? bannerSvg(b, i) : null
 }
 
-// drawn once: the zones do not change while the server runs
-const cache = new Map<string, { drawimg_url: string; url: string }[]>()
-
-export function zoneBanners(zone: string): { drawimg_url: string; url: string }[] {
-  const defs = Object.prototype.hasOwnProperty.call(ZONES, zone) ? ZONES[zone] : []
-  let rows = cache.get(zone)
-  if (!rows) {
-    rows = defs.map((b, i) => ({ drawimg_url: svgDataUrl(bannerSvg(b, i)), url: b.url }))
-    if (defs.length) cache.set(zone, rows)
-  }
-  return rows.map((r) => ({ ...r }))
+export function zoneBanners(zone: string, baseUrl: string): { drawimg_url: string; url: string }[] {
+  return zoneDefs(zone).map((b, i) => ({ drawimg_url: `${baseUrl}/uploads/gen/banner/${zone}-${i}.png`, url: b.url }))
 }
 
-action('picker/adslist', { auth: 'optional' }, ({ fields }) => {
+action('picker/adslist', { auth: 'optional' }, ({ fields, baseUrl }) => {
   const zone = text(fields, 'zonemark', { max: 40 })
   if (!/^[a-z_]{1,40}$/.test(zone)) throw new BadInput('参数zonemark不正确')
-  return ok(zoneBanners(zone))
+  return ok(zoneBanners(zone, baseUrl))
 })

@@ -70,12 +70,9 @@ export function photoSvg(n: number): string {
 </svg>`
 }
 
-const dataUrl = (svg: string) => 'data:image/svg+xml;base64,' + Buffer.from(svg, 'utf8').toString('base64')
-
 export function photoRecord(p: Photo, baseUrl: string) {
   if (p.gen !== undefined) {
-    const url = dataUrl(photoSvg(p.gen))
-    return { photoid: p.photoid, drawimg_url: url, thumbimg_url: url }
+    return { photoid: p.photoid, drawimg_url: `${baseUrl}/uploads/gen/photo/${p.gen}.png`, thumbimg_url: `${baseUrl}/uploads/gen/photo/${p.gen}-s.png` }
   }
   return { photoid: p.photoid, drawimg_url: pictureUrl(baseUrl, p.drawimg), thumbimg_url: pictureUrl(baseUrl, p.thumbimg || p.drawimg) }
 }

@@ -81,6 +81,16 @@ function create(url: string): PageInstance | null {
   })
 }
 
+// told of every page the stack opens, before its chunk is loaded (the early first requests)
+let openHook: Hook<PageInstance> | null = null
+export function onPageOpen(fn: Hook<PageInstance> | null) {
+  openHook = fn
+}
+function opened(p: PageInstance): PageInstance {
+  if (openHook) run([openHook], p)
+  return p
+}
+
 function run<T>(list: Hook<T>[], arg: T) {
   for (const fn of [...list]) {
     try {
@@ -136,7 +146,7 @@ function tabInstance(url: string): PageInstance | null {
   const kept = tabPages.get(route)
   if (kept) return kept
   const p = create(url)
-  if (p) tabPages.set(p.route, p)
+  if (p) tabPages.set(p.route, opened(p))
   return p
 }
 
@@ -145,7 +155,7 @@ export function push(url: string): boolean {
   if (!p) return false
   if (p.isTab) return switchTab(url)
   hide(topPage.value)
-  stack.push(p)
+  stack.push(opened(p))
   setTop('push')
   return true
 }
@@ -156,7 +166,7 @@ export function redirect(url: string): boolean {
   if (p.isTab) return switchTab(url)
   const old = stack.pop()
   if (old) (old.isTab ? hide(old) : unload(old))
-  stack.push(p)
+  stack.push(opened(p))
   setTop('none')
   return true
 }
@@ -172,6 +182,7 @@ export function relaunch(url: string): boolean {
   tabPages.clear()
   const p = findRoute(parseUrl(url).route)?.tabIndex !== undefined ? tabInstance(url) : create(url)
   if (!p) return false
+  if (!p.isTab) opened(p)
   stack.push(p)
   setTop('none')
   return true
@@ -305,6 +316,9 @@ export function bindStaleTapGuard(target: EventTarget = window): () => void {
 }
 
 // ---- browser history: the hash follows the top page, the browser's back closes one page ----
+// One entry of the app's own (depth -1) lies below the bottom page's, so the browser's back on the
+// bottom page (a tab page) still comes to the app: an open popup, sheet or draw there closes and
+// the app stays; with nothing open the browser goes on back out of the app.
 
 interface HistoryLike {
   readonly state: unknown
@@ -316,6 +330,8 @@ interface HistoryLike {
 let hist: HistoryLike | null = null
 let histDepth = 0
 let busy = false
+/** the browser's back on the bottom page found nothing to close: going on back out of the app */
+let leaving = false
 let busyTimer: ReturnType<typeof setTimeout> | undefined
 
 function stateOf(depth: number) {
@@ -324,6 +340,7 @@ function stateOf(depth: number) {
 
 function syncHistory() {
   if (!hist || busy) return
+  leaving = false
   const d = stack.length - 1
   if (d < 0) return
   if (histDepth > d) {
@@ -338,7 +355,11 @@ function syncHistory() {
     hist.go(d - histDepth)
     return
   }
-  hist.replaceState(stateOf(histDepth), '', '#' + stack[histDepth].url)
+  if (histDepth < 0) {
+    // back on the entry below the bottom page (a popup there took the back): the page's own again
+    histDepth = 0
+    hist.pushState(stateOf(0), '', '#' + stack[0].url)
+  } else hist.replaceState(stateOf(histDepth), '', '#' + stack[histDepth].url)
   while (histDepth < d) {
     histDepth++
     hist.pushState(stateOf(histDepth), '', '#' + stack[histDepth].url)
@@ -347,6 +368,11 @@ function syncHistory() {
 
 function onPopState(ev: PopStateEvent) {
   const kc = (ev.state as { kc?: unknown } | null)?.kc
+  if (leaving) {
+    // entries of an earlier visit to the app lie on the way out too
+    hist?.go(-1)
+    return
+  }
   if (busy) {
     busy = false
     clearTimeout(busyTimer)
@@ -368,7 +394,11 @@ function onPopState(ev: PopStateEvent) {
     histDepth = kc
     // a popup took the back: the page stays, and so must its history entry
     if (backTaken()) syncHistory()
-    else back(d - kc)
+    else if (!back(d - kc)) {
+      // the bottom page with nothing open: the browser's back leaves the app
+      leaving = true
+      hist?.go(-1)
+    }
   } else {
     histDepth = kc
     syncHistory()
@@ -378,7 +408,10 @@ function onPopState(ev: PopStateEvent) {
 /** Binds the stack to the window's history; call once at start. */
 export function bindHistory(h: HistoryLike = window.history) {
   hist = h
-  histDepth = 0
+  leaving = false
+  // the current entry becomes the one below the bottom page; the first page pushes its own
+  h.replaceState(stateOf(-1), '')
+  histDepth = -1
   window.addEventListener('popstate', onPopState)
 }
 
@@ -393,5 +426,6 @@ export function resetNav() {
   if (hist) window.removeEventListener('popstate', onPopState)
   hist = null
   busy = false
+  leaving = false
   histDepth = 0
 }

@@ -39,7 +39,10 @@ let loading: Loading | null = null
 
 function renderLoading() {
   const asked = loading
-  void load().then((m) => {
+  // a hide waits one task: a wait that follows straight on (the save after an upload, the next
+  // upload of a batch) keeps the indicator showing instead of a flicker
+  const ready = asked ? load() : new Promise<Impl>((resolve) => setTimeout(() => resolve(load()), 0))
+  void ready.then((m) => {
     // only the newest state counts when the code arrives
     if (asked !== loading) return
     if (asked && (!asked.owner || asked.owner.shown)) m.showLoading(asked.text)
@@ -67,16 +70,20 @@ function follow(owner: PageInstance | null): () => void {
   }
 }
 
-/** The blocking indicator of the page on top (or of `page`); nothing when that page is closed. */
-export function showLoading(text = '加载中', page: PageInstance | null = getTopPage()) {
+/**
+ * The blocking indicator of the page on top (or of `page`); nothing when that page is closed.
+ * Returns the page it belongs to. Pages go through `blocking` (./blocking.ts), which bounds the wait.
+ */
+export function showLoading(text = '加载中', page: PageInstance | null = getTopPage()): PageInstance | null {
   loading?.detach()
   loading = null
   if (page?.closed) {
     renderLoading()
-    return
+    return page
   }
   loading = { text, owner: page, detach: follow(page) }
   renderLoading()
+  return page
 }
 
 /** Safe to call when nothing is showing; with `page`, only that page's indicator goes. */

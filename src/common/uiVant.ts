@@ -61,7 +61,11 @@ export function toast(text: unknown, duration = 1500, position: ToastSpot = 'mid
 let loadingInst: ToastWrapperInstance | null = null
 
 export function showLoading(text = '加载中') {
-  loadingInst?.close()
+  // one indicator at a time: a new text goes into the one showing
+  if (loadingInst) {
+    loadingInst.message = text
+    return
+  }
   loadingInst = showLoadingToast({ message: text, duration: 0, forbidClick: true, loadingType: 'spinner' })
 }
 

@@ -4,13 +4,13 @@
 // server ends. Block and unblock change their flag only on success.
 import type { Ref } from 'vue'
 import { isSuccess } from './compare'
-import { CONFIRM_COLOR, dialog, hideLoading, showLoading, toast } from './ui'
+import { CONFIRM_COLOR, dialog, toast } from './ui'
 import { toggledCollect } from './homeProfile'
 import { run as collectRun } from './api/collect'
 import { addblack, cancelblack } from './api/friend'
 import type { UserRecord } from './api/user_home'
 import type { Envelope } from './types'
-import { boundedWait } from './wait'
+import { blocking } from './blocking'
 
 export const FOLLOW_FAIL = '关注失败'
 export const BLOCK_FAIL = '拉黑用户失败'
@@ -42,16 +42,13 @@ export function useHomeRelation(info: Ref<UserRecord>, userid: () => string) {
 
   /** one block or unblock request behind the loading indicator, which hides whatever the outcome */
   async function sendBlack(request: typeof addblack, value: 0 | 1, done: string, failText: string) {
-    showLoading()
     let res: Envelope<unknown> | undefined
     try {
-      res = await boundedWait(request({ touid: userid() }))
+      res = await blocking(request({ touid: userid() }))
     } catch {
-      hideLoading()
       toast(failText)
       return
     }
-    hideLoading()
     if (isSuccess(res?.ret)) {
       info.value.is_black = value
       toast(done)

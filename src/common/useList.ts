@@ -1,7 +1,7 @@
 // The one paged-list pattern behind every list page: rows, the next page number and the footer
 // status, load-more at the end of the list and reload from a pull. Pages name only their request,
 // their rows and their failure text.
-import { computed, getCurrentInstance, nextTick, reactive, ref, shallowRef, useTemplateRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { computed, nextTick, reactive, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef, type UnwrapNestedRefs } from 'vue'
 import type { Fields } from './request'
 import type { Envelope, ListResult } from './types'
 import { isSuccess, num } from './compare'
@@ -35,23 +35,9 @@ export interface ListOptions<Row> {
 /** 1 more rows may come, 2 no more rows, 3 the list is empty */
 export type ListStatus = 1 | 2 | 3
 
-/** what useList needs of Vant's List under `listRefs` */
+/** what the list needs of the load-more under it (the paged list binds its Vant list) */
 export interface LoadMoreHandle {
   check: () => void
-}
-
-/** the methods of listRefresh under `refreshRefs` */
-export interface ListRefreshHandle {
-  refreshList: () => void
-  startDown: () => void
-  listScroll: (event: unknown) => void
-}
-
-type TemplateRef<T> = Readonly<ShallowRef<T | null>>
-
-// The refs are bound by name (ref="listRefs" in the page's template), so pages need not declare them.
-function namedRef<T>(key: string): TemplateRef<T> {
-  return getCurrentInstance() ? useTemplateRef<T>(key) : shallowRef<T | null>(null)
 }
 
 export interface ListSet<Row> {
@@ -59,16 +45,23 @@ export interface ListSet<Row> {
   /** the page the next fetch sends; 0 once the last page is in */
   page: Ref<number>
   listStatus: Ref<ListStatus>
-  /** bind to van-list v-model:loading */
+  /** a load-more is running (Vant's loading) */
   loading: Ref<boolean>
-  /** bind to van-list :error; set by a failed fetch so load-more does not retry in a loop */
+  /** set by a failed fetch: load-more waits for the retry line instead of retrying in a loop */
   error: Ref<boolean>
-  /** bind to van-list :finished */
+  /** the last page is in */
   finished: ComputedRef<boolean>
   getList: () => Promise<Envelope<ListResult<Row>> | undefined> | undefined
   checkMore: () => Promise<void>
   reloadList: (done?: () => void) => Promise<void>
+  /** brings the rows shown up to date without a sound; a failure keeps what is shown */
+  silentReload: () => Promise<void>
+  /** the paged list hands over its load-more (null when it goes) */
+  bindList: (handle: LoadMoreHandle | null) => void
 }
+
+/** what a paged list takes: the set of useList, or one of useListPair's `lists` */
+export type ListState<Row> = ListSet<Row> | UnwrapNestedRefs<ListSet<Row>>
 
 export const LIST_FAIL_TEXT = '获取列表数据失败'
 /** the line a failed fetch leaves at the end of the list (van-list `error-text`); a tap asks for the same page again */
@@ -91,7 +84,40 @@ export function nextPageAfter(p: number, nextPage: unknown, rows: number): numbe
   return next
 }
 
-function createListSet<Row>(opts: ListOptions<Row>, listRef: TemplateRef<LoadMoreHandle>): ListSet<Row> {
+/** at most this many pages are asked for by one silent refresh, whatever the server says */
+export const SILENT_MAX_PAGES = 20
+
+type ListReply = { ret?: unknown; result?: { data?: unknown; next_page?: unknown } } | undefined
+
+/**
+ * Fetches pages from 1 until as many rows as the list holds now have come (or the end), and hands
+ * back the fresh rows with the next page and status; null when a page was refused, failed, or a
+ * newer load took over (`current` turned false), so the list keeps what it shows.
+ */
+export async function silentPages<Row>(
+  request: (page: number) => Promise<ListReply>,
+  shown: number,
+  current: () => boolean,
+): Promise<{ rows: Row[]; page: number; status: ListStatus } | null> {
+  const rows: Row[] = []
+  let page = 1
+  for (let n = 0; n < SILENT_MAX_PAGES; n++) {
+    let res: ListReply
+    try {
+      res = await request(page)
+    } catch {
+      return null
+    }
+    if (!current() || !isSuccess(res?.ret)) return null
+    rows.push(...recordRows<Row>(res?.result?.data))
+    const next = num(res?.result?.next_page)
+    page = next > 0 ? next : 0
+    if (!(rows.length < shown && page > 0)) break
+  }
+  return { rows, page, status: statusAfter(page, rows.length) }
+}
+
+function createListSet<Row>(opts: ListOptions<Row>, listRef: ShallowRef<LoadMoreHandle | null>): ListSet<Row> {
   const list = ref([]) as Ref<Row[]>
   const page = ref(1)
   const listStatus = ref<ListStatus>(1)
@@ -188,14 +214,34 @@ function createListSet<Row>(opts: ListOptions<Row>, listRef: TemplateRef<LoadMor
     }
   }
 
-  return { list, page, listStatus, loading, error, finished, getList, checkMore, reloadList }
+  // a pull, a reload or a newer silent refresh makes an older one give up
+  let silentSeq = 0
+  async function silentReload() {
+    const mine = ++silentSeq
+    const gen = generation
+    const current = () => mine === silentSeq && gen === generation
+    const fresh = await silentPages<Row>((p) => opts.request({ ...(opts.fields?.() ?? {}), page: p }), list.value.length, current)
+    if (!fresh || !current()) return
+    const kept = opts.keep ? fresh.rows.filter(opts.keep) : fresh.rows
+    const shown = opts.uniqueBy ? uniqueRows(kept, [], opts.uniqueBy) : kept
+    list.value = shown
+    page.value = fresh.page
+    listStatus.value = statusAfter(fresh.page, shown.length)
+    // the rows are fresh: a retry line left by an older failure would stand under them
+    error.value = false
+  }
+
+  function bindList(handle: LoadMoreHandle | null) {
+    listRef.value = handle
+  }
+
+  return { list, page, listStatus, loading, error, finished, getList, checkMore, reloadList, silentReload, bindList }
 }
 
-/** The list-page pattern for a page with one list. */
+/** The list-page pattern for a page with one list; hand the whole set to the paged list. */
 export function useList<Row>(opts: ListOptions<Row>) {
-  const listRefs = namedRef<LoadMoreHandle>('listRefs')
-  const refreshRefs = namedRef<ListRefreshHandle>('refreshRefs')
-  return { ...createListSet<Row>(opts, listRefs), listRefs, refreshRefs }
+  const listRefs = shallowRef<LoadMoreHandle | null>(null)
+  return { ...createListSet<Row>(opts, listRefs), listRefs }
 }
 
 export type ListKey = 1 | 2
@@ -205,19 +251,11 @@ export type ListKey = 1 | 2
  * under `lists[1]` and `lists[2]`, and the methods take the key of the list they act on.
  */
 export function useListPair<A, B>(first: ListOptions<A>, second: ListOptions<B>) {
-  const listRefs1 = namedRef<LoadMoreHandle>('listRefs1')
-  const listRefs2 = namedRef<LoadMoreHandle>('listRefs2')
-  const refreshRefs1 = namedRef<ListRefreshHandle>('refreshRefs1')
-  const refreshRefs2 = namedRef<ListRefreshHandle>('refreshRefs2')
-  const sets = { 1: createListSet<A>(first, listRefs1), 2: createListSet<B>(second, listRefs2) }
+  const sets = { 1: createListSet<A>(first, shallowRef(null)), 2: createListSet<B>(second, shallowRef(null)) }
   // reactive, so that templates read and write `lists[1].loading` without `.value`
   const lists = reactive(sets)
   return {
     lists,
-    listRefs1,
-    listRefs2,
-    refreshRefs1,
-    refreshRefs2,
     getList: (key: ListKey) => sets[key].getList(),
     checkMore: (key: ListKey) => sets[key].checkMore(),
     reloadList: (done: (() => void) | undefined, key: ListKey) => sets[key].reloadList(done),

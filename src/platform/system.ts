@@ -1,13 +1,10 @@
 // Device facts the pages need: the status-bar height, font faces from the server.
 
-/** The status bar's height in px: the top safe-area inset (0 in a desktop browser). */
-export function getStatusBarHeight(): number {
-  const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;left:0;height:env(safe-area-inset-top);width:0;visibility:hidden;'
-  document.body.appendChild(probe)
-  const h = probe.getBoundingClientRect().height
-  probe.remove()
-  return Math.round(h) || 0
+/** The status bar's height in px: the top safe-area inset (0 in a desktop browser). Read from the
+ * root's computed style (global.css), which costs no layout at launch, unlike measuring a probe. */
+export function getStatusBarHeight(root: Element = document.documentElement): number {
+  const h = parseFloat(getComputedStyle(root).getPropertyValue('--kc-status-bar'))
+  return Number.isFinite(h) && h > 0 ? Math.round(h) : 0
 }
 
 export function loadFontFace(family: string, url: string): void {

@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page, type APIRequestContext } from '@playwright/test'
+import { expect, test, type Browser, type Page, type APIRequestContext, type Route } from '@playwright/test'
 
 export const API = `http://127.0.0.1:${process.env.KC_E2E_API_PORT || 3311}`
 
@@ -80,20 +80,38 @@ export async function lastRequests(request: APIRequestContext, action: string): 
   return r.ok() ? ((await r.json()).requests ?? (await r.json())) : []
 }
 
+/** whether the request is one of `action` ("controller/action"), named in its URL or, for the store's loads, its form */
+function isAction(route: Route, action: string): boolean {
+  const [c, a = ''] = action.split('/')
+  const req = route.request()
+  const q = new URLSearchParams(req.url().split('?')[1] ?? '')
+  const body = req.postData() ?? ''
+  const b = req.headers()['content-type']?.includes('urlencoded') ? new URLSearchParams(body) : new URLSearchParams()
+  return (q.get('c') ?? b.get('c')) === c && (q.get('a') ?? b.get('a') ?? '') === a
+}
+
+/**
+ * Every request of `action` from now on gets no answer, as from a server that never replies, until
+ * `stop()`: later ones go through, and the held ones stay unanswered. Other requests go on.
+ */
+export async function holdRequests(page: Page, action: string): Promise<{ held: Route[]; stop: () => void }> {
+  const held: Route[] = []
+  let holding = true
+  await page.route('**/index.php*', (route) => (holding && isAction(route, action) ? void held.push(route) : route.fallback()))
+  return { held, stop: () => void (holding = false) }
+}
+
+/** the blocking indicator that is showing (not one fading out) */
+export const blockingShown = (page: Page) => page.locator('.van-toast--loading:visible:not(.van-fade-leave-active)')
+
 /**
  * The next request of `action` ("controller/action") is lost on its way: the browser aborts it, as a
  * dropped connection would, so the page meets a transport failure (not a refusal or an odd reply).
  */
 export async function loseNext(page: Page, action: string) {
-  const [c, a = ''] = action.split('/')
   let done = false
-  const handler = async (route: import('@playwright/test').Route) => {
-    const req = route.request()
-    const q = new URLSearchParams(req.url().split('?')[1] ?? '')
-    const body = req.postData() ?? ''
-    const b = req.headers()['content-type']?.includes('urlencoded') ? new URLSearchParams(body) : new URLSearchParams()
-    const hit = (q.get('c') ?? b.get('c')) === c && (q.get('a') ?? b.get('a') ?? '') === a
-    if (done || !hit) return route.fallback()
+  const handler = async (route: Route) => {
+    if (done || !isAction(route, action)) return route.fallback()
     done = true
     await route.abort('connectionfailed')
     await page.unroute('**/index.php*', handler)

@@ -150,7 +150,8 @@ test('a like on a post toggles its count and glyph; a thumbnail previews; the ce
 
   // the third thumbnail opens the preview at the third picture, and not the post
   await post.locator('.di-thumb').nth(2).click()
-  const preview = post.locator('.van-image-preview')
+  // the page's preview: a row holds none
+  const preview = topPage(page).locator('.van-image-preview')
   await expect(preview.locator('.van-image-preview__index')).toHaveText('3 / 3')
   await page.waitForTimeout(300)
   await page.screenshot({ path: test.info().outputPath('h16-post-preview.png') })

@@ -54,7 +54,8 @@ test('B likes and comments on A’s post; A sees both rows; the avatar opens B�
   const like = pane(a, 1).getByTestId('zan-row').filter({ hasText: bName })
   await expect(like).toBeVisible()
   await expect(like).toContainText('赞了你的动态')
-  await expect(like.getByTestId('zan-thumb')).toHaveAttribute('src', post.gallery_data[0].thumbimg_url)
+  // the picture's own file: the server names it on the host the request came through
+  await expect(like.getByTestId('zan-thumb')).toHaveAttribute('src', new RegExp(`${new URL(post.gallery_data[0].thumbimg_url).pathname}$`))
   await expect(badge(a, '被点赞')).toHaveText('1')
   await expect(badge(a, '被评论')).toHaveText('1')
   const [zanReq] = (await lastRequests(request, 'dynamic/zanmelist')).slice(-1)

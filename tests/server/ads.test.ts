@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { post, server } from './util'
+import { HOST, pngOf, post, server } from './util'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -10,23 +10,19 @@ afterAll(() => app.close())
 
 const ads = (fields: Record<string, unknown>) => post(app, fields, '&c=picker&a=adslist')
 
-function svgOf(dataUrl: string): string {
-  const m = /^data:image\/svg\+xml;base64,(.+)$/.exec(dataUrl)
-  expect(m).not.toBeNull()
-  return Buffer.from(m![1], 'base64').toString('utf8')
-}
-
 describe('picker/adslist', () => {
-  it('app_index: our own SVG pictures with a route, an outside address and a tab link', async () => {
+  it('app_index: our own pictures as PNG files, with a route, an outside address and a tab link', async () => {
     const r = await ads({ zonemark: 'app_index' })
     expect(r.ret).toBe(1)
     const urls = r.result.map((b: { url: string }) => b.url)
     expect(urls).toEqual([expect.stringMatching(/^\/pages\/index\/html\?idmark=app_guide&title=/), expect.stringMatching(/^https:\/\//), '/pages/dynamic/dynamic'])
     for (const b of r.result) {
-      const svg = svgOf(b.drawimg_url)
-      expect(svg.startsWith('<svg')).toBe(true)
-      expect(svg).not.toMatch(/<script|on\w+=|href=/i)
+      expect(b.drawimg_url).toMatch(new RegExp(`^http://${HOST}/uploads/gen/banner/app_index-\\d\\.png$`))
+      expect(await pngOf(app, b.drawimg_url)).toEqual({ width: 780, height: expect.any(Number) })
     }
+    // a banner the zone does not have is no file
+    const res = await app.inject({ method: 'GET', url: '/uploads/gen/banner/app_index-9.png' })
+    expect(res.statusCode).toBe(404)
   })
 
   it('app_files has its own banners; an unknown zone is an empty list', async () => {

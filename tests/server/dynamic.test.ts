@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { login, post, server } from './util'
+import { login, pngOf, post, server } from './util'
 import { createState } from '../../server/state'
 import { block } from '../../server/blacklist'
 import { PAGE_SIZE, dynamicStore } from '../../server/controllers/dynamic'
@@ -60,7 +60,11 @@ describe('dynamic/list', () => {
       expect(r.comment_list.length).toBeLessThanOrEqual(2)
       expect(r.comms).toBeGreaterThanOrEqual(r.comment_list.length)
       for (const c of r.comment_list) expect(c.user.username).not.toBe('')
-      for (const g of r.gallery_data) expect(Buffer.from(g.drawimg_url.split(',')[1], 'base64').toString()).toMatch(/^<svg [^>]*>[\s\S]*<\/svg>$/)
+      // a thumbnail and a full picture, as files with their sizes
+      for (const g of r.gallery_data) {
+        expect(await pngOf(app, g.thumbimg_url)).toEqual({ width: 240, height: 240 })
+        expect(await pngOf(app, g.drawimg_url)).toEqual({ width: 600, height: 600 })
+      }
     }
     expect(rows[0].gallery_data).toHaveLength(3)
     expect(rows[0].user.username).toBe(state.users.get(18)!.username)

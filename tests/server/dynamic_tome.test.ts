@@ -42,7 +42,7 @@ describe('likes of my posts', () => {
     const [first, second] = res.result.data
     expect(first).toMatchObject({ zanuid: 25, dyid: plain.dyid, zanuser: { userid: 25, username: expect.any(String), sexattr_t: expect.any(String) }, zantime_t: expect.any(String) })
     expect(second).toMatchObject({ zanuid: 20, dyid: withPictures.dyid })
-    expect(second.dynamic.gallery_data[0].thumbimg_url).toMatch(/^data:image\/svg/)
+    expect(second.dynamic.gallery_data[0].thumbimg_url).toMatch(/\/uploads\/gen\/post\/\d+-s\.png$/)
     // without auto_read nothing is marked
     expect(unreadZans(state, 1).count).toBe(2)
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { login, post, server } from './util'
+import { login, pngOf, post, server } from './util'
 import { seedPhotoCount } from '../../server/controllers/user_home'
 import { block } from '../../server/blacklist'
 import { createState } from '../../server/state'
@@ -41,8 +41,9 @@ describe('user/home', () => {
 
     expect(photo).toHaveLength(seedPhotoCount(18))
     for (const p of photo) {
-      expect(p.drawimg_url).toMatch(/^data:image\/svg\+xml;base64,/)
-      expect(Buffer.from(p.drawimg_url.split(',')[1], 'base64').toString()).toMatch(/^<svg [^>]*>[\s\S]*<\/svg>$/)
+      // a full picture and a thumbnail, as files with their sizes
+      expect(await pngOf(app, p.drawimg_url)).toEqual({ width: 600, height: 720 })
+      expect(await pngOf(app, p.thumbimg_url)).toEqual({ width: 240, height: 288 })
     }
     expect(card.data.map((c: Card) => c.catstr)).toEqual(['base', 'loveyou', 'interest', 'future'])
     expect(card.uptime).toBeGreaterThan(0)

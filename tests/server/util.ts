@@ -41,3 +41,14 @@ export async function registerBySms(app: FastifyInstance, mobile: string): Promi
   const res = await post(app, { mobile, code }, '&c=login')
   return res.result.aes_sign
 }
+
+/** fetches a picture URL of a reply from the server and gives its PNG width and height (null when it is no PNG) */
+export async function pngOf(app: FastifyInstance, url: string): Promise<{ width: number; height: number } | null> {
+  const u = new URL(url)
+  if (u.host !== HOST) return null
+  const res = await app.inject({ method: 'GET', url: u.pathname + u.search })
+  if (res.statusCode !== 200 || res.headers['content-type'] !== 'image/png') return null
+  const b = res.rawPayload
+  if (b.subarray(1, 4).toString() !== 'PNG') return null
+  return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) }
+}

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, reactive } from 'vue'
+import { reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { ImagePreview } from 'vant'
 import { applyZan, commLabel, zanLabel } from '@/components/dynamic_item/dynamicItem'
 import type { DynamicRecord } from '@/common/api/dynamic'
+import { PREVIEW_KEY } from '@/components/picture_preview/pagePreview'
 
 const env = vi.hoisted(() => ({
   pushed: [] as string[],
@@ -62,10 +62,13 @@ describe('applyZan', () => {
 
 const gallery = ['a', 'b', 'c'].map((n) => ({ thumbimg_url: `/t/${n}.png`, drawimg_url: `/d/${n}.png` }))
 
+const previews: [readonly unknown[], number | string | undefined][] = []
+const pagePreview = { open: async (urls: readonly unknown[], at?: number | string) => void previews.push([urls, at]) }
+
 function cell(item: DynamicRecord, props: Record<string, unknown> = {}) {
   const host = document.createElement('div')
   document.body.appendChild(host)
-  return mount(DynamicItem, { props: { item, ...props }, attachTo: host, global: { components: { VanImagePreview: ImagePreview } } })
+  return mount(DynamicItem, { props: { item, ...props }, attachTo: host, global: { provide: { [PREVIEW_KEY]: pagePreview } } })
 }
 
 describe('dynamic_item', () => {
@@ -110,16 +113,12 @@ describe('dynamic_item', () => {
     w.unmount()
   })
 
-  it('previews all full pictures from the tapped one, inside the cell, and a tap in the preview opens nothing', async () => {
+  it('asks its page to preview all full pictures from the tapped one, and holds no popup of its own', async () => {
+    previews.length = 0
     const w = cell({ dyid: 9, gallery_data: gallery })
     await w.findAll('.di-thumb')[2].trigger('click')
-    await nextTick()
-    await nextTick()
-    const preview = w.find('.van-image-preview')
-    expect(preview.exists()).toBe(true)
-    expect(w.find('.van-image-preview__index').text()).toBe('3 / 3')
-    expect(w.findComponent(ImagePreview).props('images')).toEqual(['/d/a.png', '/d/b.png', '/d/c.png'])
-    await preview.trigger('click')
+    expect(previews).toEqual([[['/d/a.png', '/d/b.png', '/d/c.png'], 2]])
+    expect(w.find('.van-image-preview').exists()).toBe(false)
     expect(env.pushed).toEqual([])
     w.unmount()
   })

@@ -255,6 +255,32 @@ describe('list pattern: overlapping requests', () => {
     expect(check).toHaveBeenCalledOnce() // re-armed even after a refusal
   })
 
+  it('a silent refresh replaces the rows, clears a failure left by load-more, and gives up to a reload', async () => {
+    const srv = fakeServer()
+    const l = useList<Row>({ request: srv.request })
+    const p = l.getList()
+    srv.calls[0].resolve(ok(rows(1, 10), 2))
+    await p
+    const m = l.checkMore()
+    srv.calls[1].resolve({ ret: 0 })
+    await m
+    expect(l.error.value).toBe(true)
+    const quiet = l.silentReload()
+    srv.calls[2].resolve(ok(rows(101, 10), 2))
+    await quiet
+    expect(l.list.value.map((x) => x.id)).toEqual(rows(101, 10).map((x) => x.id))
+    expect({ error: l.error.value, page: l.page.value, status: l.listStatus.value }).toEqual({ error: false, page: 2, status: 1 })
+    expect(toasts).toEqual(['获取列表数据失败'])
+
+    const late = l.silentReload()
+    const r = l.reloadList()
+    srv.calls[4].resolve(ok(rows(201, 3), 0))
+    srv.calls[3].resolve(ok(rows(301, 10), 0))
+    await Promise.all([late, r])
+    expect(l.list.value.map((x) => x.id)).toEqual([201, 202, 203])
+    expect(srv.pages()).toEqual([1, 2, 1, 1, 1])
+  })
+
   it('the two lists of a page keep their own rows, pages and guards', async () => {
     const a = fakeServer()
     const b = fakeServer()

@@ -8,6 +8,8 @@ vi.mock('@/common/uiVant', () => ({
   hideLoading: () => shown.push('hide'),
 }))
 const { showLoading, hideLoading } = await import('@/common/ui')
+const { blocking } = await import('@/common/blocking')
+const { WaitTimeout } = await import('@/common/wait')
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 function open(fn: () => unknown) {
@@ -49,5 +51,64 @@ describe('loading indicator', () => {
     hideLoading()
     await settle()
     expect(last()).toBe('hide')
+  })
+})
+
+describe('blocking wait', () => {
+  const never = () => new Promise<never>(() => {})
+
+  it('ends a wait that gets no reply at its bound, with WaitTimeout and the indicator gone', async () => {
+    vi.useFakeTimers()
+    try {
+      const cases: [string, number | undefined, number][] = [
+        ['a request', undefined, 15000],
+        ['an upload', 30000, 30000],
+      ]
+      for (const [, ms, bound] of cases) {
+        const wait = blocking(never(), { text: '上传中', ms })
+        const outcome = wait.then(
+          () => 'resolved',
+          (e: unknown) => e,
+        )
+        await vi.advanceTimersByTimeAsync(bound - 1)
+        expect(last()).toBe('show 上传中')
+        await vi.advanceTimersByTimeAsync(1)
+        expect(await outcome).toBeInstanceOf(WaitTimeout)
+        // the hide waits one task
+        await vi.runOnlyPendingTimersAsync()
+        expect(last()).toBe('hide')
+      }
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('passes the reply or the failure through and hides first; a newer wait keeps the indicator', async () => {
+    expect(await blocking(() => Promise.resolve(7))).toBe(7)
+    await settle()
+    expect(last()).toBe('hide')
+    await expect(
+      blocking(() => {
+        throw new Error('sync')
+      }),
+    ).rejects.toThrow('sync')
+    let answer!: (v: string) => void
+    const first = blocking(new Promise<string>((r) => (answer = r)), { text: '发送中' })
+    const second = blocking(never(), { text: '发布中' })
+    answer('ok')
+    expect(await first).toBe('ok')
+    await settle()
+    expect(last()).toBe('show 发布中')
+    void second
+  })
+
+  it('keeps one indicator over waits that follow straight on: no hide between an upload and its save', async () => {
+    const later = <T,>(v: T) => new Promise<T>((r) => setTimeout(() => r(v), 5))
+    await settle()
+    shown.length = 0
+    await blocking(later('uploaded'), { text: '上传中' })
+    await blocking(later('saved'), { text: '上传中' })
+    await settle()
+    expect(shown).toEqual(['show 上传中', 'show 上传中', 'hide'])
   })
 })

@@ -157,6 +157,8 @@ describe('history', () => {
     const entries: { state: unknown; url: string }[] = [{ state: null, url: '' }]
     let i = 0
     const h = {
+      /** went back past the first entry: out of the app */
+      left: false,
       get state() {
         return entries[i].state
       },
@@ -169,7 +171,11 @@ describe('history', () => {
         entries[i] = { state, url }
       },
       go(delta: number) {
-        i = Math.max(0, Math.min(entries.length - 1, i + delta))
+        if (i + delta < 0) h.left = true
+        const to = Math.max(0, Math.min(entries.length - 1, i + delta))
+        // as in a browser: no move, no event
+        if (to === i) return
+        i = to
         window.dispatchEvent(new PopStateEvent('popstate', { state: entries[i].state }))
       },
       entries,
@@ -186,7 +192,9 @@ describe('history', () => {
     go(() => nav.relaunch('/pages/shake/shake'))
     go(() => nav.push('/pages/index/home?id=9'))
     go(() => nav.push('/pages/index/home_card?id=9'))
+    // below the bottom page's entry: the one the app was opened on
     expect(h.entries.slice(0, h.index + 1).map((e) => e.url)).toEqual([
+      '',
       '#/pages/shake/shake',
       '#/pages/index/home?id=9',
       '#/pages/index/home_card?id=9',
@@ -194,8 +202,27 @@ describe('history', () => {
     h.go(-1) // the browser's back
     expect(routes()).toEqual(['shake', 'home'])
     go(() => nav.switchTab('/pages/cp/cp'))
-    expect(h.index).toBe(0)
-    expect(h.entries[0].url).toBe('#/pages/cp/cp')
+    expect(h.index).toBe(1)
+    expect(h.entries[1].url).toBe('#/pages/cp/cp')
+  })
+
+  it('on the bottom page, the back closes what is open there and the app stays; then it leaves', () => {
+    const h = fakeHistory()
+    nav.bindHistory(h)
+    go(() => nav.relaunch('/pages/shake/shake'))
+    let open = 2
+    nav.getTopPage()!.backHandlers.push(() => (open > 0 ? (open--, true) : false))
+    for (const left of [1, 0]) {
+      h.go(-1)
+      expect(open).toBe(left)
+      expect(routes()).toEqual(['shake'])
+      expect(h.index).toBe(1)
+      expect(h.entries[1].url).toBe('#/pages/shake/shake')
+      expect(h.left).toBe(false)
+    }
+    h.go(-1)
+    expect(h.left).toBe(true)
+    expect(routes()).toEqual(['shake'])
   })
 
   it('lets an open popup of the top page take the back, keeping the page and its entry', () => {
@@ -207,7 +234,7 @@ describe('history', () => {
     nav.getTopPage()!.backHandlers.push(() => (open ? ((open = false), true) : false))
     h.go(-1)
     expect(routes()).toEqual(['shake', 'jubao'])
-    expect(h.index).toBe(1)
+    expect(h.index).toBe(2)
     expect(nav.backKey()).toBe(true) // the popup is closed now: the page goes
     expect(routes()).toEqual(['shake'])
   })

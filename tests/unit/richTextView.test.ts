@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { ImagePreview } from 'vant'
+import { PREVIEW_KEY } from '@/components/picture_preview/pagePreview'
 
 const pushed: string[] = []
 vi.mock('@/common/nav', async (orig) => ({ ...(await orig<typeof import('@/common/nav')>()), push: (u: string) => (pushed.push(u), true) }))
@@ -16,7 +15,9 @@ describe('rich_text', () => {
     const html =
       '<p style="position:fixed;inset:0">说明 <a href="/pages/dynamic/detail?id=3">帖子</a> <a href="https://ok.example/x?a=1">网页</a></p>' +
       '<img src="https://cdn.example/1.png"><img src="https://cdn.example/2.png">'
-    const w = mount(RichText, { props: { html, preview: true }, attachTo: document.body, global: { components: { VanImagePreview: ImagePreview } } })
+    const previews: unknown[][] = []
+    const pagePreview = { open: async (...args: unknown[]) => void previews.push(args) }
+    const w = mount(RichText, { props: { html, preview: true }, attachTo: document.body, global: { provide: { [PREVIEW_KEY]: pagePreview } } })
     expect(w.find('p').attributes('style')).toBeUndefined()
 
     const links = w.findAll('a')
@@ -27,9 +28,8 @@ describe('rich_text', () => {
     expect(pushed).toEqual(['/pages/dynamic/detail?id=3', '/pages/index/webview?url=' + encodeURIComponent('https://ok.example/x?a=1')])
 
     await w.findAll('img')[1].trigger('click')
-    await nextTick()
-    await nextTick()
-    expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2')
+    expect(previews).toEqual([[['https://cdn.example/1.png', 'https://cdn.example/2.png'], 1]])
+    expect(document.querySelector('.van-image-preview')).toBeNull()
     w.unmount()
   })
 })

@@ -7,6 +7,7 @@ import { RequestClient } from '@/common/request'
 import { isNewerVersion, secureUrl, updateStep } from '@/common/upgradeRules'
 import { setAppUpdatePlatform, DownloadCancelled, type AppUpdatePlatform, type DownloadResult } from '@/platform/appUpdate'
 import { percentOf } from '@/platform/appUpdate'
+import { PAGE_KEY } from '@/common/page'
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], dialogs: [] as { title?: string; content?: string; showCancel?: boolean }[] }))
 vi.mock('@/common/ui', async (orig) => ({
@@ -158,8 +159,8 @@ const settle = async () => {
   for (let i = 0; i < 8; i++) await Promise.resolve()
   await nextTick()
 }
-async function place(): Promise<VueWrapper> {
-  const w = mount(VyUpgrade, { global: { components: { VanPopup: Popup, VanIcon: Icon, VanLoading: Loading } }, attachTo: document.body })
+async function place(provide: Record<symbol, unknown> = {}): Promise<VueWrapper> {
+  const w = mount(VyUpgrade, { global: { components: { VanPopup: Popup, VanIcon: Icon, VanLoading: Loading }, provide }, attachTo: document.body })
   await settle()
   return w
 }
@@ -307,5 +308,31 @@ describe('upgrade: 立即更新', () => {
     const link = w.find('a.upgrade-btn')
     expect(link.attributes()).toMatchObject({ href: 'https://d.kc.test/kc-1.4.7.apk', target: '_blank', rel: 'noopener noreferrer' })
     w.unmount()
+  })
+})
+
+describe('upgrade: the back', () => {
+  it('closes the popup first, then ends a running download and says so; leaving the page says so too', async () => {
+    const page = { backHandlers: [] as (() => boolean)[] }
+    const userBack = () => [...page.backHandlers].reverse().some((h) => h())
+    const w = await place({ [PAGE_KEY]: page })
+    expect(popupShown(w)).toBe(true)
+    expect(userBack()).toBe(true)
+    await settle()
+    expect(popupShown(w)).toBe(false)
+    // nothing open: the back is the page's
+    expect(userBack()).toBe(false)
+
+    box(w).openUpdate()
+    downloads[0].progress(40)
+    await settle()
+    expect(w.find('.upgrade-loading').exists()).toBe(true)
+    expect(userBack()).toBe(true)
+    await settle()
+    expect([w.find('.upgrade-loading').exists(), downloads[0].cancelled, ui.toasts]).toEqual([false, true, ['已停止更新']])
+
+    box(w).openUpdate()
+    w.unmount()
+    expect([downloads[1].cancelled, ui.toasts]).toEqual([true, ['已停止更新', '已停止更新']])
   })
 })

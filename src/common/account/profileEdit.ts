@@ -123,12 +123,11 @@ export function photoRoom(listed: number): number {
 }
 
 export interface BatchDeps {
+  /** one upload, behind the blocking indicator */
   upload: (path: string) => Promise<UploadReply>
   /** registers one accepted upload; not awaited, so it overlaps the next upload */
   register: (record: UploadResult) => void
   toast: (text: string) => void
-  showLoading: (text: string) => void
-  hideLoading: () => void
 }
 
 /**
@@ -137,12 +136,10 @@ export interface BatchDeps {
  */
 export async function uploadPhotoBatch(paths: readonly string[], deps: BatchDeps): Promise<void> {
   for (const path of paths) {
-    deps.showLoading('上传中')
     let res: UploadReply
     try {
       res = await deps.upload(path)
     } catch {
-      deps.hideLoading()
       deps.toast(UPLOAD_FAILED)
       return
     }
@@ -150,7 +147,6 @@ export async function uploadPhotoBatch(paths: readonly string[], deps: BatchDeps
     if (record) deps.register(record)
     else deps.toast(uploadFailText(res))
   }
-  deps.hideLoading()
 }
 
 export interface OnceSave {

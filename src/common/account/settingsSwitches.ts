@@ -2,7 +2,8 @@
 // flips after the server agreed to the new value, and stays as it was after any failure.
 import { isSuccess, sameValue } from '@/common/compare'
 import { isRecord } from '@/common/rows'
-import { hideLoading, showLoading, toast } from '@/common/ui'
+import { toast } from '@/common/ui'
+import { blocking } from '@/common/blocking'
 import { saveappsetting, setting } from '@/common/api/setting'
 
 export const SWITCH_ROWS = [
@@ -46,17 +47,14 @@ export async function loadSwitches(): Promise<SwitchState | null> {
 /** One tap on a switch row: saves the other value and writes it into `state` once the server agreed. */
 export async function saveSwitch(state: SwitchState, key: string): Promise<boolean> {
   const value = nextSwitchValue(state, key)
-  showLoading()
   try {
-    const res = await saveappsetting({ [key]: value })
-    hideLoading()
+    const res = await blocking(saveappsetting({ [key]: value }))
     if (isSuccess(res?.ret)) {
       state[key] = value
       return true
     }
     toast(res?.msg || '设置失败')
   } catch {
-    hideLoading()
     toast('设置失败')
   }
   return false

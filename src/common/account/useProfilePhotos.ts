@@ -5,7 +5,8 @@ import { useAppStore } from '@/store'
 import { isSuccess } from '@/common/compare'
 import { isRecord, resultRows } from '@/common/rows'
 import { useLoadOnce } from '@/common/useLoadOnce'
-import { hideLoading, showLoading, toast } from '@/common/ui'
+import { toast } from '@/common/ui'
+import { blocking, blockingUpload } from '@/common/blocking'
 import { requestMediaPermission } from '@/common/mediaPermission'
 import { UPLOAD_FAILED, uploadFailText, uploadImage, uploadRecord } from '@/common/uploadImage'
 import { avatarCrop } from '@/common/profileSteps'
@@ -74,11 +75,9 @@ export function useProfilePhotos() {
       if (!chosen?.length) return
       const paths = chosen.slice(0, room).map((c) => c.path)
       await uploadPhotoBatch(paths, {
-        upload: (file) => uploadImage({ name: 'file', file, token: store.token, module: 'photo', data: { thumb: 1 } }).finally(() => releasePicture(file)),
+        upload: (file) => blockingUpload(uploadImage({ name: 'file', file, token: store.token, module: 'photo', data: { thumb: 1 } }).finally(() => releasePicture(file))),
         register: (rec) => void register(String(rec.image ?? ''), String(rec.thumb ?? '')),
         toast,
-        showLoading,
-        hideLoading,
       })
     } finally {
       batchRunning.value = false
@@ -87,16 +86,13 @@ export function useProfilePhotos() {
 
   /** deletes without a question; the row that leaves is the one with that id */
   async function delPhoto(photoid: unknown) {
-    showLoading()
     let res
     try {
-      res = await delPhotoReq({ id: photoid as string })
+      res = await blocking(delPhotoReq({ id: photoid as string }))
     } catch {
-      hideLoading()
       toast('删除照片失败')
       return
     }
-    hideLoading()
     if (!isSuccess(res?.ret)) {
       toast(res?.msg || '删除照片失败')
       return
@@ -138,12 +134,10 @@ export function useProfilePhotos() {
   }
 
   async function sendUploadAvatar(path: string) {
-    showLoading('上传中')
     let res
     try {
-      res = await uploadImage({ name: 'file', file: path, token: store.token, module: 'avatar' })
+      res = await blockingUpload(uploadImage({ name: 'file', file: path, token: store.token, module: 'avatar' }))
     } catch {
-      hideLoading()
       toast(UPLOAD_FAILED)
       return
     } finally {
@@ -151,7 +145,6 @@ export function useProfilePhotos() {
     }
     const record = uploadRecord(res)
     if (!record) {
-      hideLoading()
       toast(uploadFailText(res))
       return
     }
@@ -161,13 +154,11 @@ export function useProfilePhotos() {
   async function sendSaveAvatar(image: string) {
     let res
     try {
-      res = await saveProfile({ key: 'headimg', value: image })
+      res = await blocking(saveProfile({ key: 'headimg', value: image }), { text: '上传中' })
     } catch {
-      hideLoading()
       toast(SAVE_FAILED)
       return
     }
-    hideLoading()
     // no toast: the refreshed account shows the new picture, or its review state
     if (isSuccess(res?.ret)) void store.getLoginInfo().catch(() => undefined)
     else toast(res?.msg || SAVE_FAILED)

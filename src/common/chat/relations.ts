@@ -1,9 +1,7 @@
-// Rules of the follower, following, visitor and footprint rows, and the silent refresh that
-// brings a list up to date when the user comes back to it.
+// Rules of the follower, following, visitor and footprint rows.
 import type { Num } from '../types'
-import { isSuccess, num, sameValue } from '../compare'
-import { isRecordRow, recordRows } from '../rows'
-import { statusAfter, type ListStatus } from '../useList'
+import { sameValue } from '../compare'
+import { isRecordRow } from '../rows'
 
 export interface RelationUser {
   userid?: Num
@@ -40,37 +38,4 @@ export function followButton(u: RelationUser | undefined, followersTab: boolean)
 
 export function nestedUser(v: unknown): RelationUser | undefined {
   return isRecordRow(v) ? (v as RelationUser) : undefined
-}
-
-/** at most this many pages are asked for by one silent refresh, whatever the server says */
-export const SILENT_MAX_PAGES = 20
-
-type ListReply<Row> = { ret?: Num; result?: { data?: Row[]; next_page?: Num } } | undefined
-
-/**
- * Fetches pages from 1 until as many rows as the list holds now have come (or the end), and hands
- * back the fresh rows with the next page and status; null when a page was refused, failed, or a
- * newer load took over (`current` turned false), so the list keeps what it shows.
- */
-export async function silentPages<Row>(
-  request: (page: number) => Promise<ListReply<Row>>,
-  shown: number,
-  current: () => boolean,
-): Promise<{ rows: Row[]; page: number; status: ListStatus } | null> {
-  const rows: Row[] = []
-  let page = 1
-  for (let n = 0; n < SILENT_MAX_PAGES; n++) {
-    let res: ListReply<Row>
-    try {
-      res = await request(page)
-    } catch {
-      return null
-    }
-    if (!current() || !isSuccess(res?.ret)) return null
-    rows.push(...recordRows<Row>(res?.result?.data))
-    const next = num(res?.result?.next_page)
-    page = next > 0 ? next : 0
-    if (!(rows.length < shown && page > 0)) break
-  }
-  return { rows, page, status: statusAfter(page, rows.length) }
 }

@@ -5,7 +5,8 @@
 // user after the tap, the kept text goes instead of being sent twice.
 import { ref, watch } from 'vue'
 import { isSuccess, sameValue } from '../compare'
-import { hideLoading, showLoading, toast } from '../ui'
+import { toast } from '../ui'
+import { blocking } from '../blocking'
 import { sendimage, sendkoucard, sendtext, type ChatMessage } from '../api/msgchat'
 import { chatemo } from '../api/picker'
 import type { DraftSlot } from '../drafts'
@@ -110,16 +111,14 @@ export function useChatComposer(opts: ComposerOptions) {
     sends(() => guardedSend(request, fields)) as Promise<Envelope<R> | undefined>
 
   async function guardedSend<R>(request: (f: Record<string, string>) => Promise<Envelope<R>>, fields: Record<string, string>): Promise<Envelope<R> | undefined> {
-    showLoading()
     let res: Envelope<R> | undefined
     let lost = false
     try {
-      res = await request(fields)
+      // the indicator goes first: hiding it also ends a toast shown before
+      res = await blocking(request(fields))
     } catch {
       lost = true
     }
-    // the indicator goes first: hiding it also ends a toast shown before
-    hideLoading()
     // no reply, or none that is an envelope: the fixed text
     if (lost || !res || typeof res !== 'object') {
       toast(SEND_FAIL)

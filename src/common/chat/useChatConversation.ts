@@ -9,6 +9,7 @@ import { toast } from '../ui'
 import { POLL_TIMEOUT_MS } from '../request'
 import { list as chatList, type ChatMessage } from '../api/msgchat'
 import type { Envelope } from '../types'
+import { chatListFields } from '../firstRequests'
 import { applyChatReply, emptyConversation, type ApplyOutcome, type Cursor } from './chatList'
 
 export const CHAT_POLL_MS = 3000
@@ -19,6 +20,8 @@ export interface ConversationOptions {
   touid: () => string
   /** a polled reply's newest message is the peer's */
   onPeerMessage: () => void
+  /** the list request, when the page takes its first reply from an early one */
+  request?: typeof chatList
   /** the rows an accepted reply added to the list */
   onRows?: (rows: readonly ChatMessage[]) => void
 }
@@ -56,11 +59,11 @@ export function useChatConversation(opts: ConversationOptions) {
   }
 
   async function request(cursor: Cursor | null, timeout?: number): Promise<{ res?: Envelope<ChatMessage[] | null>; outcome?: ApplyOutcome }> {
-    const fields: Record<string, string> = { touid: opts.touid(), _timefmt: 'visual' }
+    const fields = chatListFields(opts.touid())
     if (cursor) fields[cursor.key] = cursor.value
     let res: Envelope<ChatMessage[] | null> | undefined
     try {
-      res = await chatList(fields, timeout ? { timeout } : undefined)
+      res = await (opts.request ?? chatList)(fields, timeout ? { timeout } : undefined)
     } catch {
       // no reply at all: nothing to show
       return {}

@@ -2,7 +2,8 @@
 // placeholder naming it, sending, and the like of a comment.
 import { reactive } from 'vue'
 import { isSuccess, num, numOrZero, sameValue } from '../compare'
-import { hideLoading, showLoading, toast } from '../ui'
+import { toast } from '../ui'
+import { blocking } from '../blocking'
 import { singleFlight } from '../singleFlight'
 import type { CommentRecord, ReplyRecord } from '../api/dynamiccomm'
 import type { Fields } from '../request'
@@ -79,16 +80,13 @@ export function useCommentSend(deps: CommentSendDeps) {
     deps.blur()
     comm.focus = false
     if (comm.content === '') return 0
-    showLoading('发送中')
     let res: Envelope<unknown>
     try {
-      res = await deps.submit(commentFields(deps.dyid(), comm))
+      res = await blocking(deps.submit(commentFields(deps.dyid(), comm)), { text: '发送中' })
     } catch {
-      hideLoading()
       toast(SEND_FAIL)
       return 0
     }
-    hideLoading()
     const ret = num(res?.ret)
     if (isSuccess(ret)) {
       toast('评论成功')

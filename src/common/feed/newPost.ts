@@ -4,7 +4,8 @@
 import { ref, watch } from 'vue'
 import type { DraftSlot, PostDraft } from '../drafts'
 import { isSuccess } from '../compare'
-import { hideLoading, showLoading, toast } from '../ui'
+import { toast } from '../ui'
+import { blocking, blockingUpload } from '../blocking'
 import { UPLOAD_FAILED, uploadFailText, uploadRecord, type UploadReply, type UploadResult } from '../uploadImage'
 import type { Fields } from '../request'
 import type { Envelope } from '../types'
@@ -66,12 +67,10 @@ export function useNewPost(deps: NewPostDeps) {
         for (const rest of files.slice(i)) deps.release?.(rest.path)
         break
       }
-      showLoading('上传中')
       let res: UploadReply
       try {
-        res = await deps.upload(files[i].path)
+        res = await blockingUpload(deps.upload(files[i].path))
       } catch {
-        hideLoading()
         toast(UPLOAD_FAILED)
         for (const rest of files.slice(i)) deps.release?.(rest.path)
         return
@@ -82,7 +81,6 @@ export function useNewPost(deps: NewPostDeps) {
       if (rec && typeof rec.image === 'string' && rec.image && imageList.value.length < MAX_PICTURES) imageList.value.push(rec)
       else if (!rec || !rec.image) toast(rec ? UPLOAD_FAILED : uploadFailText(res))
     }
-    hideLoading()
   }
 
   async function upload(): Promise<void> {
@@ -112,18 +110,15 @@ export function useNewPost(deps: NewPostDeps) {
     }
     if (sendStatus.value || done) return
     sendStatus.value = true
-    showLoading('发布中')
     let res: Envelope<unknown>
     try {
-      res = await deps.submit(submitFields(content.value, imageList.value))
+      res = await blocking(deps.submit(submitFields(content.value, imageList.value)), { text: '发布中' })
     } catch {
       sendStatus.value = false
-      hideLoading()
       toast(PUBLISH_FAIL)
       return
     }
     sendStatus.value = false
-    hideLoading()
     if (isSuccess(res?.ret)) {
       done = true
       deps.draft?.clear()
@@ -134,11 +129,9 @@ export function useNewPost(deps: NewPostDeps) {
     }
   }
 
-  /** the page closes: no upload goes on and no indicator stays */
+  /** the page closes: no upload goes on (its indicator goes with the page) */
   function close() {
-    if (closed) return
     closed = true
-    hideLoading()
   }
 
   return { content, imageList, sendStatus, upload, sendPhoto, delPhoto, send, close }

@@ -5,7 +5,8 @@ import { useAppStore } from '@/store'
 import { back, push } from '../nav'
 import { usePage } from '../page'
 import { isSuccess } from '../compare'
-import { hideLoading, showLoading, toast } from '../ui'
+import { toast } from '../ui'
+import { blocking } from '../blocking'
 import { nextProfilePage } from '../profileOrder'
 import { profileSteps, type StepFields, type WizardStepName } from '../profileSteps'
 import { save, saveall } from '../api/profile'
@@ -28,18 +29,16 @@ export function useProfileStep(name: WizardStepName) {
   async function next(fields: StepFields | null): Promise<void> {
     if (!fields || saving.value) return
     saving.value = true
-    // the head-picture step shows an indicator without a title; the others none
-    if (step.loading) showLoading('')
     try {
       let res: Awaited<ReturnType<typeof save>>
       try {
-        res = await (step.action === 'save' ? save : saveall)(fields)
+        const sent = (step.action === 'save' ? save : saveall)(fields)
+        // the head-picture step shows an indicator without a title; the others none
+        res = await (step.loading ? blocking(sent, { text: '' }) : sent)
       } catch {
-        if (step.loading) hideLoading()
         toast(SAVE_FAILED)
         return
       }
-      if (step.loading) hideLoading()
       if (!res || typeof res !== 'object' || !isSuccess(res.ret)) {
         toast((res && typeof res === 'object' && res.msg) || SAVE_FAILED)
         return

@@ -1,12 +1,15 @@
 // The App object: launch, init, the network watches, the two polls, notification clicks, show and hide.
+import { watch } from 'vue'
 import { useAppStore } from '@/store'
+import { appConfig } from '@/app.config'
 import { siteUrl } from '../site'
 import { newfirst, type NewestMessage } from '../api/msg'
 import { isSuccess } from '../compare'
 import { POLL_TIMEOUT_MS } from '../request'
 import { dialog } from '../ui'
-import { getTopPage, push, switchTab, setAppActive } from '../nav'
+import { getTopPage, push, switchTab, setAppActive, topPage } from '../nav'
 import { checkClipboardShare } from '../clipboardShare'
+import { afterPaint } from '../afterPaint'
 import { sameAccount } from '../account/sameAccount'
 import { getNetworkType, onNetworkStatusChange } from '@/platform/network'
 import { getStatusBarHeight, loadFontFace } from '@/platform/system'
@@ -172,6 +175,17 @@ export function handleNoticeClick(payload: NoticePayload | null | undefined) {
   }
 }
 
+/** `fn` once the first page after the entry page is on screen (at once when it already is) */
+function afterFirstPage(fn: () => void) {
+  const past = () => !!topPage.value && topPage.value.route !== appConfig.entryPagePath
+  if (past()) return afterPaint(fn)
+  const stop = watch(topPage, () => {
+    if (!past()) return
+    stop()
+    afterPaint(fn)
+  })
+}
+
 export function appShow() {
   const store = useAppStore()
   if (appState.isLeaveApp) {
@@ -182,7 +196,8 @@ export function appShow() {
   }
   appState.isLeaveApp = false
   setAppActive(true)
-  if (Number(store.loginStatus) === 1) void checkClipboardShare()
+  // the clipboard read and its request wait for the page the user is waiting for
+  if (Number(store.loginStatus) === 1) afterFirstPage(() => void checkClipboardShare())
 }
 
 export function appHide() {

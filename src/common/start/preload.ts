@@ -3,6 +3,7 @@
 // will show it (not in youth mode, where the tab shows its youth panel instead).
 import { pageLoader } from '../pages'
 import { assetUrl } from '../assets'
+import { tabBar } from '@/app.config'
 import { getStorage } from '@/platform/storage'
 import { isYoungModeOn } from '@/components/youngMode/youngMode'
 
@@ -28,4 +29,24 @@ export function preloadFirstPage(makeImage: () => HTMLImageElement = () => new I
   })
   if (parts.picture) makeImage().src = assetUrl(SHAKE_BG)
   return true
+}
+
+// the pages opened most from the tabs: a conversation and a post
+const LIKELY_NEXT = ['pages/msg/chat', 'pages/dynamic/detail']
+
+/** Once the first page is on screen and the browser idle: the tab pages' chunks and those of the pages
+ * opened most from them, so a first visit loads no code. */
+export function preloadTabPages(): void {
+  const queue = [...tabBar.list.map((t) => t.pagePath), ...LIKELY_NEXT]
+  // one page an idle moment: starting an import costs main-thread time of its own (a link per file)
+  const next = () => {
+    const route = queue.shift()
+    if (!route) return
+    void pageLoader(route)?.().catch(() => {
+      // the page loads again when it is opened
+    })
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 1000 })
+    else setTimeout(next, 50)
+  }
+  next()
 }

@@ -101,8 +101,6 @@ describe('photo batch', () => {
         }),
         register: vi.fn((r: { image?: string }) => void log.push('reg ' + r.image)),
         toast: (t: string) => void log.push('toast ' + t),
-        showLoading: () => void log.push('loading'),
-        hideLoading: () => void log.push('hide'),
       },
     }
   }
@@ -110,11 +108,11 @@ describe('photo batch', () => {
   it('goes on after a refused upload and stops after a failed transfer', async () => {
     const a = deps([async () => ({ ret: 1, result: { image: 'i1' } }), async () => ({ ret: 0, result: '图片不能超过5MB' }), async () => ({ ret: 1, result: { image: 'i3' } })])
     await uploadPhotoBatch(['1', '2', '3'], a.d)
-    expect(a.log).toEqual(['loading', 'up 1', 'reg i1', 'loading', 'up 2', 'toast 图片不能超过5MB', 'loading', 'up 3', 'reg i3', 'hide'])
+    expect(a.log).toEqual(['up 1', 'reg i1', 'up 2', 'toast 图片不能超过5MB', 'up 3', 'reg i3'])
 
     const b = deps([async () => ({ ret: 1, result: { image: 'i1' } }), async () => Promise.reject(new Error('offline'))])
     await uploadPhotoBatch(['1', '2', '3'], b.d)
-    expect(b.log).toEqual(['loading', 'up 1', 'reg i1', 'loading', 'up 2', 'hide', 'toast 上传照片失败'])
+    expect(b.log).toEqual(['up 1', 'reg i1', 'up 2', 'toast 上传照片失败'])
     expect(b.d.upload).toHaveBeenCalledTimes(2)
   })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { SILENT_MAX_PAGES, followButton, silentPages } from '@/common/chat/relations'
+import { followButton } from '@/common/chat/relations'
+import { SILENT_MAX_PAGES, silentPages } from '@/common/useList'
 
 describe('rows', () => {
   it.each([

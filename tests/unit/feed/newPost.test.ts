@@ -112,7 +112,8 @@ describe('picking and uploading', () => {
     await post.upload()
     expect(post.imageList.value.map((p) => p.image)).toEqual(['a', 'c'])
     expect(uploads).toEqual(['a', 'b', 'c', 'd'])
-    expect(log).toEqual(['loading 上传中', 'loading 上传中', 'toast 图片太大', 'loading 上传中', 'loading 上传中', 'hide', 'toast 上传照片失败'])
+    // each upload has its own bounded wait; the failure text follows the indicator
+    expect(log).toEqual(['loading 上传中', 'hide', 'loading 上传中', 'hide', 'toast 图片太大', 'loading 上传中', 'hide', 'loading 上传中', 'hide', 'toast 上传照片失败'])
   })
 
   it('closing the page mid-chain ends it: nothing more is uploaded and the indicator goes', async () => {
