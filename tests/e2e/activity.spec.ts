@@ -49,6 +49,18 @@ test('the event list shows each status; signing up turns the button and the row'
   expect(errors).toEqual([])
 })
 
+test('a full sign-up box keeps its seven avatars and the more item on one row', async ({ page, request }) => {
+  await openApp(page, { token: await tokenFor(request, 1), quiet: true })
+  await waitTop(page, 'pages/shake/shake')
+  await nav(page, 'push', '/pages/dynamic/activity')
+  await topPage(page).getByTestId('activity-row').filter({ hasText: '冬日互选·温暖相遇' }).click()
+  await waitTop(page, 'pages/dynamic/activity_detail')
+  const items = topPage(page).getByTestId('signups').locator('.ad-avatar')
+  await expect(items).toHaveCount(8)
+  const tops = await items.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)))
+  expect(new Set(tops).size).toBe(1)
+})
+
 test('when the countdown runs out the page fetches the new status and counts down to the next deadline', async ({ page, request }) => {
   await openApp(page, { token: await tokenFor(request, 1), quiet: true })
   await waitTop(page, 'pages/shake/shake')
