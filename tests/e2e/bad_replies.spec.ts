@@ -1,6 +1,6 @@
 import { test, expect, type Page, type Route } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { collectErrors, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop } from './helpers'
+import { actionOf, collectErrors, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop } from './helpers'
 
 // Scripted server replies that must never trap the user: malformed lists, requests that never
 // answer behind the loading indicator or the shake overlay, and an account load that fails at start.
@@ -15,14 +15,6 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 const loadingShown = (page: Page) => page.locator('.van-toast--loading:visible:not(.van-fade-leave-active)')
 const toast = (page: Page, text: string) => page.locator('.van-toast--text').filter({ hasText: text }).last()
 
-/** the action of an app request: c and a from the URL or, for the store's loads, from the form body */
-function actionOf(route: Route): string {
-  const req = route.request()
-  const url = new URL(req.url())
-  const body = new URLSearchParams(req.postData() ?? '')
-  const part = (k: string) => url.searchParams.get(k) || body.get(k) || ''
-  return `${part('c')}/${part('a')}`
-}
 
 /**
  * Answers the named actions with scripted replies and counts their requests; every other request

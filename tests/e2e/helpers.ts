@@ -206,3 +206,12 @@ export async function sendChat(page: Page, text: string) {
   await topPage(page).getByTestId('chat-input').fill(text)
   await topPage(page).getByTestId('chat-send').click()
 }
+
+/** the action of an app request: c and a from the URL or, for the store's loads, from the form body */
+export function actionOf(route: Route): string {
+  const req = route.request()
+  const url = new URL(req.url())
+  const body = new URLSearchParams(req.postData() ?? '')
+  const part = (k: string) => url.searchParams.get(k) || body.get(k) || ''
+  return `${part('c')}/${part('a')}`
+}

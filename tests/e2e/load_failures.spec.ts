@@ -1,5 +1,5 @@
 import { test, expect, type Locator, type Page, type Route } from '@playwright/test'
-import { API, collectErrors, nav, openApp, resetServer, toast, tokenFor, topPage, waitTop, shot } from './helpers'
+import { API, actionOf, collectErrors, nav, openApp, resetServer, toast, tokenFor, topPage, waitTop, shot } from './helpers'
 
 // First loads that fail say so and offer "重试", with the writes that need them held back; replies
 // that carry no verdict are not taken for one; a few smaller faults of the event, post and list pages.
@@ -7,15 +7,6 @@ import { API, collectErrors, nav, openApp, resetServer, toast, tokenFor, topPage
 type Scripted = { body: string } | 'abort' | 'hang'
 const json = (v: unknown) => ({ body: JSON.stringify(v) })
 const appErrors = (errors: string[]) => errors.filter((e) => !/Failed to load resource/.test(e))
-
-/** the action of an app request, from the URL or from the form body */
-function actionOf(route: Route): string {
-  const req = route.request()
-  const url = new URL(req.url())
-  const body = new URLSearchParams(req.postData() ?? '')
-  const part = (k: string) => url.searchParams.get(k) || body.get(k) || ''
-  return `${part('c')}/${part('a')}`
-}
 
 /** scripted replies for the named actions; everything else goes to the stand-in */
 async function script(page: Page, replies: Record<string, Scripted>) {
@@ -314,6 +305,12 @@ test('the mine tab shows a post once when the next page serves it again', async 
   await nav(page, 'switchTab', '/pages/cp/cp')
   await waitTop(page, 'pages/cp/cp')
   const p = topPage(page)
-  await expect(p.locator('.mine-posts')).toContainText('没有更多了～')
+  // the next page is asked for when the end of the list comes near, as the user scrolls down
+  await expect
+    .poll(async () => {
+      await p.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      return p.locator('.mine-posts').innerText()
+    })
+    .toContain('没有更多了～')
   expect((await p.locator('.mine-posts').innerText()).match(/动态\d/g)).toEqual(['动态3', '动态2', '动态1'])
 })

@@ -113,6 +113,8 @@ test('after 1,200 popups opened and closed, a reply is still written from the re
     for (let i = 0; i < 1200; i++) {
       ;(top.querySelector('.dt-more') as HTMLElement).click()
       await tick()
+      // the sheet's code arrives with its first opening
+      while (!top.querySelector('.vy-share')) await new Promise((r) => setTimeout(r, 20))
       ;(top.querySelector('.vy-share')!.previousElementSibling as HTMLElement).click()
       await tick()
     }
