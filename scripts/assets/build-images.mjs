@@ -1,5 +1,5 @@
 // Draws the app's own stand-in pictures as SVG and renders them to PNG (and the
-// pull-to-refresh loading.gif) under public/static/image/, plus the app mark
+// pull-to-refresh loading.gif) under public/static/image/, keeps the welcome picture as SVG, plus the app mark
 // (public/favicon.svg, public/static/image/logo.png).
 // Sizes are the on-screen rpx sizes taken 1:1 as pixels (750 px = screen width),
 // i.e. 2x density on a 375 pt phone. Colours follow the app palette.
@@ -790,8 +790,11 @@ function loadingGif() {
   return bytes.length
 }
 
-// the welcome page scrolls over this full-width picture: the mark, two people and drifting hearts
-pics['guide_welcome.png'] = () =>
+// the welcome page scrolls over this full-width picture: the mark, two people and drifting hearts.
+// Kept as SVG: a few shapes on soft gradients are 2 KB so, where a PNG is 70 KB (or bands when cut
+// to a palette), and it is the first picture a new user waits for.
+const vectors = {}
+vectors['guide_welcome.svg'] = () =>
   svg(
     750,
     1837,
@@ -834,6 +837,12 @@ function main() {
   for (const [name, make] of Object.entries(pics)) {
     if (filter && !name.includes(filter)) continue
     console.log(`${name.padEnd(28)} ${writePng(name, make())} B`)
+  }
+  for (const [name, make] of Object.entries(vectors)) {
+    if (filter && !name.includes(filter)) continue
+    const text = make() + '\n'
+    writeFileSync(join(outDir, name), text)
+    console.log(`${name.padEnd(28)} ${Buffer.byteLength(text)} B`)
   }
   if (!filter || 'loading.gif'.includes(filter)) console.log(`${'loading.gif'.padEnd(28)} ${loadingGif()} B`)
   if (!filter || 'favicon.svg'.includes(filter)) writeFileSync(join(root, 'public', 'favicon.svg'), favicon() + '\n')

@@ -260,32 +260,42 @@ test('after a first registration the tab checks the clipboard for a shared link 
 })
 
 test.describe('the launch fetches ahead only what its first page shows', () => {
-  for (const [name, storage, picture] of [
-    ['the shake tab', QUIET, true],
-    ['the shake tab in youth mode', { ...QUIET, isYoungMode: 1 }, false],
+  const SHAKE_BG = '/static/image/shake_bg.png'
+  const WELCOME_BG = '/static/image/guide_welcome.svg'
+  for (const [name, signedIn, storage, picture, first] of [
+    ['the shake tab', true, QUIET, SHAKE_BG, 'pages/shake/shake'],
+    ['the shake tab in youth mode', true, { ...QUIET, isYoungMode: 1 }, null, 'pages/shake/shake'],
+    // signed out, the launch page hands over at once: it draws nothing, so its logo is never fetched
+    ['the welcome page', false, QUIET, WELCOME_BG, 'pages/login/guide'],
   ] as const) {
-    test(`${name}: the background picture ${picture ? 'comes early' : 'is not fetched'}, and nothing reports an unused preload`, async ({ page, request }) => {
+    test(`${name}: ${picture ? 'its picture comes early' : 'no picture is fetched'}, and nothing reports an unused preload`, async ({ page, request }) => {
       const warnings: string[] = []
       page.on('console', (m) => {
         if (/preload/i.test(m.text())) warnings.push(m.text())
       })
-      // the picture and the server requests, in the order they leave
+      // the pictures and the server requests, in the order they leave
       const asked: string[] = []
       page.on('request', (r) => {
-        if (r.url().includes('/static/image/shake_bg.png')) asked.push('picture')
-        else if (r.url().includes('/index.php')) asked.push('server')
+        const url = r.url()
+        if (url.includes('/static/image/')) asked.push(new URL(url).pathname)
+        else if (url.includes('/index.php')) asked.push('server')
       })
-      await openApp(page, { token: await tokenFor(request, 1), storage })
-      await waitTop(page, 'pages/shake/shake')
+      await openApp(page, { token: signedIn ? await tokenFor(request, 1) : undefined, storage })
+      await waitTop(page, first)
       // the browser reports an unused preload a few seconds after the load, and again every few seconds
       await page.waitForTimeout(5000)
       // early: before the launch's first server request
-      expect(asked.indexOf('picture')).toBe(picture ? 0 : -1)
-      await expect(topPage(page).locator('.shake-bg')).toHaveCount(picture ? 1 : 0)
+      if (picture) expect(asked[0]).toBe(picture)
+      else expect(asked).not.toContain(SHAKE_BG)
+      expect(asked).not.toContain('/static/image/logo.png')
+      if (signedIn) await expect(topPage(page).locator('.shake-bg')).toHaveCount(picture ? 1 : 0)
+      else await expect(topPage(page).locator('.guide-bg')).toBeVisible()
       // the tab leaves the picture out of youth mode; a relaunch to the match tab never shows it either
-      await nav(page, 'relaunch', '/pages/index/index')
-      await waitTop(page, 'pages/index/index')
-      await page.waitForTimeout(4000)
+      if (signedIn) {
+        await nav(page, 'relaunch', '/pages/index/index')
+        await waitTop(page, 'pages/index/index')
+        await page.waitForTimeout(4000)
+      }
       expect(warnings).toEqual([])
     })
   }

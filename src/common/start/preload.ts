@@ -1,6 +1,7 @@
 // With a stored token the launch most likely ends on the shake tab: fetch its chunks while
 // start-up runs, so the relaunch to it finds them loaded, and its background picture when the tab
-// will show it (not in youth mode, where the tab shows its youth panel instead).
+// will show it (not in youth mode, where the tab shows its youth panel instead). Without one it
+// ends on the welcome page: the same for its chunk and picture.
 import { pageLoader } from '../pages'
 import { assetUrl } from '../assets'
 import { tabBar } from '@/app.config'
@@ -9,6 +10,8 @@ import { isYoungModeOn } from '@/components/youngMode/youngMode'
 
 export const SHAKE_ROUTE = 'pages/shake/shake'
 export const SHAKE_BG = '/static/image/shake_bg.png'
+export const GUIDE_ROUTE = 'pages/login/guide'
+export const GUIDE_BG = '/static/image/guide_welcome.svg'
 
 /** what the launch fetches ahead: the shake tab's code, and its picture when it will show */
 export function firstPageParts(): { page: boolean; picture: boolean } {
@@ -21,14 +24,14 @@ export function firstPageParts(): { page: boolean; picture: boolean } {
  * ends elsewhere after all (the wizard, a relaunch to another tab) an unused preload would be
  * reported again and again for as long as the app runs.
  */
-export function preloadFirstPage(makeImage: () => HTMLImageElement = () => new Image()): boolean {
+export function preloadFirstPage(makeImage: () => HTMLImageElement = () => new Image()): void {
   const parts = firstPageParts()
-  if (!parts.page) return false
-  void pageLoader(SHAKE_ROUTE)?.().catch(() => {
+  const route = parts.page ? SHAKE_ROUTE : GUIDE_ROUTE
+  void pageLoader(route)?.().catch(() => {
     // the page loads again when it is opened
   })
-  if (parts.picture) makeImage().src = assetUrl(SHAKE_BG)
-  return true
+  if (!parts.page) makeImage().src = assetUrl(GUIDE_BG)
+  else if (parts.picture) makeImage().src = assetUrl(SHAKE_BG)
 }
 
 // the pages opened most from the tabs: a conversation and a post
