@@ -29,14 +29,22 @@ export function toast(text: unknown, duration = 1500, position?: ToastSpot) {
 }
 
 // a toast that must be read (why the user was signed out) is not replaced by the failure texts of
-// requests that were still on their way and meet the same refusal
+// requests that were still on their way and meet the same refusal; what the user does next speaks again
 let heldUntil = 0
 
-/** a toast that no other toast replaces while it shows */
-export function heldToast(text: unknown, duration = 3000) {
+function release() {
   heldUntil = 0
+  document.removeEventListener('pointerdown', release, true)
+  document.removeEventListener('keydown', release, true)
+}
+
+/** a toast that no other toast replaces while it shows, until the user's next tap or key */
+export function heldToast(text: unknown, duration = 3000) {
+  release()
   toast(text, duration)
   heldUntil = Date.now() + duration
+  document.addEventListener('pointerdown', release, true)
+  document.addEventListener('keydown', release, true)
 }
 
 // The loading indicator follows the last call, whichever arrives before the code is there. It

@@ -26,6 +26,18 @@ describe('a held toast', () => {
     expect(shown).toEqual(['登录已失效，请重新登录', '验证码已发送'])
   })
 
+  it('the next tap or key of the user speaks again at once', async () => {
+    for (const ev of [new Event('pointerdown'), new KeyboardEvent('keydown', { key: 'Enter' })]) {
+      shown.length = 0
+      heldToast('登录已失效，请重新登录', 3000)
+      toast('获取列表数据失败')
+      document.body.dispatchEvent(ev)
+      toast('发布成功')
+      await settle()
+      expect(shown).toEqual(['登录已失效，请重新登录', '发布成功'])
+    }
+  })
+
   it('a second held toast replaces the first', async () => {
     heldToast('一', 3000)
     heldToast('二', 3000)
