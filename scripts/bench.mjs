@@ -421,6 +421,8 @@ async function main() {
 
     const kb = (b) => `${(b / 1024).toFixed(1)} KB`
     const ms = (x) => (Number.isFinite(x) ? `${Math.round(x)} ms` : '–')
+    // a count not measured (BENCH_NO_OPENS) prints as a dash, as times do
+    const count = (x) => (Number.isFinite(x) ? String(x) : '–')
     const of = (rs, k) => median(rs.map((r) => r[k]))
     const opensOf = (rs, name, k) => median(rs.map((r) => r.opens?.[name]?.[k]))
     const print = (title, table) => {
@@ -465,7 +467,7 @@ async function main() {
       rows.push([`  tap's next paint`, ms(opensOf(shake, k, 'paint')), `${ms(bare('paint'))} bare tap`, ratio(opensOf(shake, k, 'paint'), bare('paint')), '≤ 100 ms'])
       rows.push([`  longest task`, ms(opensOf(shake, k, 'task')), `${ms(bare('task'))} bare open`, ratio(opensOf(shake, k, 'task'), bare('task')), k === 'feed' ? '≤ 200 ms' : ''])
       rows.push([`  first request after tap`, ms(opensOf(shake, k, 'firstRequest')), `${ms(bare('firstRequest'))} bare open`, ratio(opensOf(shake, k, 'firstRequest'), bare('firstRequest')), ''])
-      rows.push([`  files / requests fetched`, `${opensOf(shake, k, 'chunks')} / ${opensOf(shake, k, 'api')}`, `${bare('chunks')} / ${bare('api')}`, '', ''])
+      rows.push([`  files / requests fetched`, `${count(opensOf(shake, k, 'chunks'))} / ${count(opensOf(shake, k, 'api'))}`, `${count(bare('chunks'))} / ${count(bare('api'))}`, '', ''])
     }
     for (const part of ['early', 'late']) {
       const a = median(list.app[part])
