@@ -173,7 +173,15 @@ export const toast = (page: Page, text: string) =>
 
 /** the page slide and popup moves have finished (for screenshots) */
 export function settled(page: Page) {
-  return page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+  // a spinner's endless animation never finishes: wait only for those that end
+  return page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
 }
 
 /** a phone of its own (a new browser context) signed in as `userid`, on the shake tab */
