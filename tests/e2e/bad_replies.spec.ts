@@ -1,6 +1,6 @@
 import { test, expect, type Page, type Route } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { actionOf, collectErrors, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop } from './helpers'
+import { actionOf, collectErrors, nav, openApp, openForDraw, resetServer, tokenFor, topPage, topRoute, waitTop } from './helpers'
 
 // Scripted server replies that must never trap the user: malformed lists, requests that never
 // answer behind the loading indicator or the shake overlay, and an account load that fails at start.
@@ -135,15 +135,7 @@ test.describe('a request that never answers', () => {
   test('during a shake draw: the back key ends it, the tab bar is back, and no results page follows', async ({ page }) => {
     const errors = collectErrors(page)
     await script(page, { 'user/list': 'hang' })
-    await openApp(page, {
-      token: await tokenFor(page.request, 1),
-      quiet: true,
-      storage: {
-        shakeDistStoreage: JSON.stringify({ dist1: { value: '0', text: '不限', index: 0 }, dist2: { value: '0', text: '不限', index: 0 }, dist3: {} }),
-        shakeTimeStoreage: JSON.stringify({ value: 0, text: '不限' }),
-      },
-    })
-    await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('pages/shake/shake')
+    await openForDraw(page)
     await topPage(page).getByRole('button', { name: '摇一摇', exact: true }).click()
     await expect(page.locator('.shake-loading')).toBeVisible()
     expect(await page.evaluate(() => (window as never as Kc).__kc.tabBarState.hidden)).toBe(true)
@@ -228,11 +220,12 @@ test('the documents page: a refused, unusable or lost reply shows a failure text
   expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([])
 })
 
-test('system notices: a refused or lost first page leaves no blank page but the retry line, which loads the notices', async ({ page }) => {
+test('system notices: a refused, lost or wrong-type first page leaves no blank page but the retry line, which loads the notices', async ({ page }) => {
   const errors = collectErrors(page)
   await openApp(page, { token: await tokenFor(page.request, 1), quiet: true })
   await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('pages/shake/shake')
-  for (const reply of [json({ ret: 0, msg: 'X' }), 'abort'] as Scripted[]) {
+  const replies: Scripted[] = [json({ ret: 0, msg: 'X' }), 'abort', json({ ret: 1, result: 'x' }), json({ ret: 1, result: { data: 'x', next_page: 0 } })]
+  for (const reply of replies) {
     await script(page, { 'msg/list': reply })
     await nav(page, 'push', '/pages/msg/system')
     await waitTop(page, 'pages/msg/system')

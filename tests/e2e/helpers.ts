@@ -223,3 +223,16 @@ export function actionOf(route: Route): string {
   const part = (k: string) => url.searchParams.get(k) || body.get(k) || ''
   return `${part('c')}/${part('a')}`
 }
+
+/** signed in on the shake tab with a city and time already chosen, so the next shake draws at once */
+export async function openForDraw(page: Page) {
+  await openApp(page, {
+    token: await tokenFor(page.request, 1),
+    quiet: true,
+    storage: {
+      shakeDistStoreage: JSON.stringify({ dist1: { value: '0', text: '不限', index: 0 }, dist2: { value: '0', text: '不限', index: 0 }, dist3: {} }),
+      shakeTimeStoreage: JSON.stringify({ value: 0, text: '不限' }),
+    },
+  })
+  await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('pages/shake/shake')
+}

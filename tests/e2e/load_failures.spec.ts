@@ -118,22 +118,6 @@ test.describe('a first load that fails shows its failure and "重试"; the retry
       expect(appErrors(errors)).toEqual([])
     })
   }
-
-  test('system notices: a result of the wrong type is no empty list but the retry line', async ({ page }) => {
-    await signIn(page, 1)
-    for (const reply of [json({ ret: 1, result: 'x' }), json({ ret: 1, result: { data: 'x', next_page: 0 } })]) {
-      await script(page, { 'msg/list': reply })
-      await nav(page, 'push', '/pages/msg/system')
-      await waitTop(page, 'pages/msg/system')
-      const p = topPage(page)
-      await expect(p.getByRole('alert')).toHaveText('请求失败，点击重新加载')
-      await page.unrouteAll({ behavior: 'ignoreErrors' })
-      await p.getByRole('button', { name: '请求失败，点击重新加载' }).click()
-      await expect(p.getByTestId('notice').first()).toBeVisible()
-      await nav(page, 'back')
-      await waitTop(page, 'pages/shake/shake')
-    }
-  })
 })
 
 test('the youth-mode SMS check: no reply is no wrong code, the digits stay; a refusal empties them', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { API, collectErrors, holdRequests, nav, openApp, resetServer, settled, toast, tokenFor, topPage, topRoute, waitTop } from './helpers'
+import { API, collectErrors, holdRequests, nav, openApp, openForDraw, resetServer, settled, toast, tokenFor, topPage, topRoute, waitTop } from './helpers'
 
 // What opens over a page sits over all of it: a post's pictures from a list row fill the screen
 // over the bars, the input bar over the reply popup stays above it however many popups opened
@@ -217,15 +217,7 @@ test.describe('the browser’s back on a tab page', () => {
 
   test('during a draw that gets no reply, the back ends the draw and the tab stays; with nothing open it leaves', async ({ page }) => {
     await holdRequests(page, 'user/list')
-    await openApp(page, {
-      token: await tokenFor(page.request, 1),
-      quiet: true,
-      storage: {
-        shakeDistStoreage: JSON.stringify({ dist1: { value: '0', text: '不限', index: 0 }, dist2: { value: '0', text: '不限', index: 0 }, dist3: {} }),
-        shakeTimeStoreage: JSON.stringify({ value: 0, text: '不限' }),
-      },
-    })
-    await expect.poll(() => topRoute(page), { timeout: 8000 }).toBe('pages/shake/shake')
+    await openForDraw(page)
     await topPage(page).getByRole('button', { name: '摇一摇', exact: true }).click()
     await expect(page.locator('.shake-loading')).toBeVisible()
     await page.goBack()
