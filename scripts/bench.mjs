@@ -360,6 +360,23 @@ async function buildAnchors() {
   })
 }
 
+/** the app's storage (its `kc:` keys) after one launch to the shake tab with `storage` */
+async function firstLaunchStorage(browser, storage) {
+  const { context, page } = await newPage(browser, storage)
+  await page.goto(APP)
+  await page.locator('.shake-btn').waitFor({ timeout: 30000 })
+  await page.waitForTimeout(1500)
+  const kept = await page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('kc:'))
+        .map((k) => [k.slice(3), JSON.parse(localStorage.getItem(k) ?? 'null')]),
+    ),
+  )
+  await context.close()
+  return kept
+}
+
 /** users 1 and 2 write `n` messages to each other, in turn: a long chat at the top of user 1's list.
  * The stand-in takes at most a burst of messages from one user at a time: a refused one is sent again. */
 async function longChat(n) {
@@ -396,9 +413,11 @@ async function main() {
     const hello = []
     const shake = []
     const welcome = []
+    // A returning user: one session for every round, and what a first launch under it left in
+    // storage (the app's own records, the complete profile among them) in every round's fresh context.
+    const { token } = await post('login?userid=1')
+    const storage = await firstLaunchStorage(browser, { privacyAgreeHc: 1, token, youngTipsHc: 1 })
     for (let i = 0; i < ROUNDS; i++) {
-      const { token } = await post('login?userid=1')
-      const storage = { privacyAgreeHc: 1, token, youngTipsHc: 1 }
       hello.push(await startRun(browser, { storage, selectors: ['.hello'], url: HELLO, then: process.env.BENCH_NO_OPENS ? undefined : helloOpen }))
       shake.push(await startRun(browser, { storage, selectors: ['.shake-btn', '.shake-bg'], then: process.env.BENCH_NO_OPENS ? undefined : appOpens }))
       welcome.push(await startRun(browser, { storage: { privacyAgreeHc: 1 }, selectors: ['.guide-sms', '.guide-bg'] }))

@@ -11,9 +11,30 @@ const testModules: Record<string, () => Promise<{ default: Component }>> = __KC_
   ? import.meta.glob<{ default: Component }>('../test-pages/*.vue')
   : {}
 
-export function pageLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
+// Page modules whose import has finished. A page opened once its chunk is in (the first page, whose
+// chunk start-up fetches, or a tab preloaded when idle) renders in the same pass as the stack
+// instead of one task later, when an import() of a loaded module resolves.
+const loaded = new Map<string, Component>()
+
+function raw(route: string): (() => Promise<{ default: Component }>) | undefined {
   if (route.startsWith('pages/test/')) return testModules[`../test-pages/${route.slice('pages/test/'.length)}.vue`]
   const file = `../${route}.vue`
   if (file === ENTRY) return () => Promise.resolve(entry[ENTRY])
   return modules[file]
+}
+
+export function pageLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
+  const load = raw(route)
+  if (!load) return undefined
+  return () =>
+    load().then((m) => {
+      loaded.set(route, m.default)
+      return m
+    })
+}
+
+/** the page's component when its module has been loaded already, else undefined */
+export function loadedPage(route: string): Component | undefined {
+  if (`../${route}.vue` === ENTRY) return entry[ENTRY]?.default
+  return loaded.get(route)
 }

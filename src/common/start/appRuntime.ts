@@ -64,10 +64,14 @@ export function init() {
   loadFontFace('fontHappy', fonts + 'happy.ttf')
   store.getToken()
   const quiet = (p: Promise<unknown>) => void p.catch(() => {})
-  quiet(store.getConfig())
-  quiet(store.getLoginInfo())
-  quiet(store.getAllPicker())
-  quiet(store.getDistPicker())
+  // The first page draws without these (the entry page asks for the account itself when it waits
+  // for it): sent once its frame is out, their replies are not read while it is being drawn.
+  afterPaint(() => {
+    quiet(store.getConfig())
+    quiet(store.getLoginInfo())
+    quiet(store.getAllPicker())
+    quiet(store.getDistPicker())
+  })
   onAllNetWork()
   onChatTimeNew()
   onNotificationClick(handleNoticeClick)

@@ -24,14 +24,34 @@ export function firstPageParts(): { page: boolean; picture: boolean } {
  * ends elsewhere after all (the wizard, a relaunch to another tab) an unused preload would be
  * reported again and again for as long as the app runs.
  */
-export function preloadFirstPage(makeImage: () => HTMLImageElement = () => new Image()): void {
+export function preloadFirstPage(makeImage: () => HTMLImageElement = () => new Image()): Promise<void> {
   const parts = firstPageParts()
   const route = parts.page ? SHAKE_ROUTE : GUIDE_ROUTE
-  void pageLoader(route)?.().catch(() => {
-    // the page loads again when it is opened
-  })
   if (!parts.page) makeImage().src = assetUrl(GUIDE_BG)
   else if (parts.picture) makeImage().src = assetUrl(SHAKE_BG)
+  return (pageLoader(route)?.() ?? Promise.resolve()).then(
+    () => undefined,
+    () => {
+      // the page loads again when it is opened
+    },
+  )
+}
+
+/** how long the app's first render waits for the first page's code */
+export const FIRST_PAGE_WAIT_MS = 1000
+
+/**
+ * Resolves once the first page's code is in, or after FIRST_PAGE_WAIT_MS: rendered then, the stack
+ * draws that page in its first pass, instead of a frame of tab bar alone and the page a task later.
+ */
+export function firstPageReady(loading: Promise<void>, ms = FIRST_PAGE_WAIT_MS): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    void loading.then(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
 }
 
 // the pages opened most from the tabs: a conversation and a post
