@@ -24,8 +24,8 @@ export default defineConfig(({ mode }) => {
       vantIconFont(),
       // the shake tab is the first page with a stored token, the welcome page without
       firstPagePreload(process.cwd(), [
-        { src: 'src/pages/shake/shake.vue', signedIn: true },
-        { src: 'src/pages/login/guide.vue', signedIn: false },
+        { src: 'src/pages/shake/shake.vue', signedIn: true, picture: 'static/image/shake_bg.png' },
+        { src: 'src/pages/login/guide.vue', signedIn: false, picture: 'static/image/guide_welcome.svg' },
       ]),
       Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     ],

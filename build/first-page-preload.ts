@@ -12,6 +12,8 @@ export interface FirstPage {
   src: string
   /** true: the page for a launch with a stored token */
   signedIn: boolean
+  /** its large picture (relative to the page), fetched from the head too; youth mode shows none */
+  picture?: string
 }
 
 function isChunk(x: OutputBundle[string]): x is OutputChunk {
@@ -47,9 +49,14 @@ export function pageFiles(bundle: OutputBundle, src: string, root: string): stri
   return [...css, ...js]
 }
 
-/** the script that adds the links: `kc:token` is the stored token, JSON-encoded */
-export function preloadScript(signedIn: string[], signedOut: string[]): string {
-  return `(function(){try{var t=localStorage.getItem('kc:token'),on=false;try{on=!!(t&&JSON.parse(t))}catch(e){on=!!t}var f=on?${JSON.stringify(signedIn)}:${JSON.stringify(signedOut)};for(var i=0;i<f.length;i++){var l=document.createElement('link'),c=/\\.css$/.test(f[i]);l.rel=c?'stylesheet':'modulepreload';if(!c)l.as='script';l.crossOrigin='';l.href=f[i];document.head.appendChild(l)}}catch(e){}})()`
+/**
+ * The script that adds the links: `kc:token` is the stored token and `kc:isYoungMode` the youth-mode
+ * flag, both JSON-encoded. The picture is an image load, as the app's own (no preload link to
+ * report as unused when the launch ends elsewhere).
+ */
+export function preloadScript(signedIn: string[], signedOut: string[], pictures: { signedIn?: string; signedOut?: string } = {}): string {
+  const pic = (p?: string) => JSON.stringify(p ?? '')
+  return `(function(){try{var s=localStorage,t=s.getItem('kc:token'),y=s.getItem('kc:isYoungMode'),on=false;try{on=!!(t&&JSON.parse(t))}catch(e){on=!!t}var f=on?${JSON.stringify(signedIn)}:${JSON.stringify(signedOut)},p=on?(y==='1'||y==='"1"'?'':${pic(pictures.signedIn)}):${pic(pictures.signedOut)};if(p)new Image().src=p;for(var i=0;i<f.length;i++){var l=document.createElement('link'),c=/\\.css$/.test(f[i]);l.rel=c?'stylesheet':'modulepreload';if(!c)l.as='script';l.crossOrigin='';l.href=f[i];document.head.appendChild(l)}}catch(e){}})()`
 }
 
 export default function firstPagePreload(root: string, pages: FirstPage[]): Plugin {
@@ -62,7 +69,8 @@ export default function firstPagePreload(root: string, pages: FirstPage[]): Plug
         if (!ctx.bundle) return html
         const files = (signedIn: boolean) =>
           pages.filter((p) => p.signedIn === signedIn).flatMap((p) => pageFiles(ctx.bundle as unknown as OutputBundle, p.src, root))
-        const script = `<script>${preloadScript(files(true), files(false))}</script>`
+        const picture = (signedIn: boolean) => pages.find((p) => p.signedIn === signedIn)?.picture
+        const script = `<script>${preloadScript(files(true), files(false), { signedIn: picture(true), signedOut: picture(false) })}</script>`
         // before the entry script's tag, so the links are in place when it runs
         return html.replace(/<script type="module"/, `${script}\n    <script type="module"`)
       },

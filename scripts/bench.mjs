@@ -112,8 +112,12 @@ function watchMain(selectors) {
   }
   const tick = () => {
     if (selectors.every((s) => visible(document.querySelector(s)))) {
-      // the frame that shows it
-      requestAnimationFrame(() => (w.__bench.main = performance.now()))
+      // the frame that shows it; said on the console, which the bench hears without running
+      // anything in the page while it starts
+      requestAnimationFrame(() => {
+        w.__bench.main = performance.now()
+        console.debug('kc-bench:main')
+      })
       return
     }
     requestAnimationFrame(tick)
@@ -147,8 +151,12 @@ async function startRun(browser, { storage, selectors, url = APP, then }) {
   page.cdp = cdp
   await page.addInitScript(watchMain, selectors)
   await page.addInitScript(watchOpens)
-  await page.goto(url)
-  await page.waitForFunction(() => window.__bench?.main > 0, null, { timeout: 30000 })
+  // Waiting for the load event and then polling in the page (waitForFunction) would run the test
+  // tool's own script in the page while it starts (~55 ms at 4x): after the load event that is in
+  // the middle of the app's first render, and after the bare page's paint.
+  const main = page.waitForEvent('console', { predicate: (m) => m.text() === 'kc-bench:main', timeout: 30000 })
+  await page.goto(url, { waitUntil: 'commit' })
+  await main
   // let LCP settle: it is final once the main content has painted
   await page.waitForTimeout(500)
   const r = await page.evaluate(() => {

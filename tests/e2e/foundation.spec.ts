@@ -55,10 +55,14 @@ test.describe('start-up', () => {
   test('loads configuration, pickers and the own account from the server', async ({ page, request }) => {
     await openApp(page, { token: await tokenFor(request, 1) })
     await waitTop(page, 'pages/shake/shake')
-    const s = await page.evaluate(() => {
-      const st = (window as never as { __kc: { store: Record<string, never> } }).__kc.store as Record<string, Record<string, unknown>>
-      return { endage: st.config.endage, tables: Object.keys(st.picker).sort(), userid: st.loginInfo.userid, dist: (st.picker.dist as unknown[]).length }
-    })
+    // sent once the first page is drawn: they arrive soon after it
+    const read = () =>
+      page.evaluate(() => {
+        const st = (window as never as { __kc: { store: Record<string, never> } }).__kc.store as Record<string, Record<string, unknown>>
+        return { endage: st.config.endage, tables: Object.keys(st.picker).sort(), userid: st.loginInfo.userid, dist: ((st.picker.dist as unknown[]) ?? []).length }
+      })
+    await expect.poll(async () => (await read()).dist, { timeout: 5000 }).toBeGreaterThan(30)
+    const s = await read()
     expect(s.userid).toBe(1)
     expect(Number(s.endage)).toBeGreaterThan(18)
     expect(s.tables).toEqual(expect.arrayContaining(['blacktype', 'dist', 'future_plans', 'height', 'sexattr', 'weight']))
