@@ -1,11 +1,12 @@
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 
-// The first page of a launch (the shake tab with a stored token, the welcome page without) needs a
-// dozen small chunks. Left to the import helper, their preload links are added from the entry
-// script's first task, where each request costs the main thread ~8 ms at 4x CPU on top of that
-// task's own work. A tiny script in <head> adds the same links while the browser is still waiting
-// for the entry script, when the main thread is idle; the helper then finds them and adds none.
+// The first page of a launch (the shake tab with a stored token, the welcome page without) and its
+// large picture. A tiny script in <head> asks for the picture while the browser still waits for the
+// entry script, and adds the preload links of the page's chunks: left to the import helper, they
+// are added from the entry script's first task, where each request costs the main thread ~8 ms at
+// 4x CPU on top of that task's own work (the helper then finds them and adds none). A page that
+// ships in the entry chunk needs no links.
 
 export interface FirstPage {
   /** the page's source file, relative to the project */
@@ -20,11 +21,14 @@ function isChunk(x: OutputBundle[string]): x is OutputChunk {
   return x.type === 'chunk'
 }
 
-/** the page chunk, its static imports below the entry and all their CSS, in load order */
+/** the page chunk, its static imports below the entry and all their CSS, in load order (none for a page in the entry) */
 export function pageFiles(bundle: OutputBundle, src: string, root: string): string[] {
   const chunks = Object.values(bundle).filter(isChunk)
   const entry = chunks.find((c) => c.isEntry)
-  const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/') === `${root}/${src}`)
+  const id = `${root}/${src}`
+  const norm = (x: string | null | undefined) => x?.replace(/\\/g, '/')
+  if (entry && Object.keys(entry.modules ?? {}).some((m) => norm(m) === id)) return []
+  const page = chunks.find((c) => norm(c.facadeModuleId) === id)
   if (!entry || !page) throw new Error(`first page ${src}: not in the bundle`)
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
   const entryFiles = new Set<string>()

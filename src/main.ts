@@ -6,7 +6,7 @@ import { installUpgrade } from './components/upgrade'
 import { restoreStorage } from './platform/storage'
 import { setLogoutHandler } from './common/request'
 import { forceLogout } from './common/session'
-import { firstPageReady, preloadFirstPage } from './common/start/preload'
+import { preloadFirstPage } from './common/start/preload'
 import { onPageOpen } from './common/nav'
 import { startEarly } from './common/earlyLoad'
 import { firstRequests } from './common/firstRequests'
@@ -16,14 +16,13 @@ import './styles/iconfont.css'
 
 async function start() {
   await restoreStorage()
-  const firstPage = preloadFirstPage()
+  preloadFirstPage()
   setLogoutHandler(forceLogout)
   onPageOpen((p) => startEarly(p, firstRequests))
   const app = createApp(App)
   app.use(createPinia())
   app.use(installShare)
   app.use(installUpgrade)
-  await firstPageReady(firstPage)
   app.mount('#app')
 }
 
