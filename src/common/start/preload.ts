@@ -30,9 +30,11 @@ export function preloadFirstPage(makeImage: () => HTMLImageElement = () => new I
 const LIKELY_NEXT = ['pages/msg/chat', 'pages/dynamic/detail']
 
 /** Once the first page is on screen and the browser idle: the tab pages' chunks and those of the pages
- * opened most from them, so a first visit loads no code. */
+ * opened most from them, so a first visit loads no code, and the tab bar's icons. */
 export function preloadTabPages(): void {
   const queue = [...tabBar.list.map((t) => t.pagePath), ...LIKELY_NEXT]
+  // the tab bar's other icons too: a tab's first switch then makes no request in its tap's task
+  for (const t of tabBar.list) for (const icon of [t.iconPath, t.selectedIconPath]) new Image().src = assetUrl(icon)
   // one page an idle moment: starting an import costs main-thread time of its own (a link per file)
   const next = () => {
     const route = queue.shift()
