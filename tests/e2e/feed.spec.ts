@@ -89,6 +89,8 @@ test('the feed: tiles, seed posts with their first comments, a like that toggles
 test('load-more appends page 2 once; a post pushed along by a new one is not shown twice', async ({ page, request }) => {
   await openFeed(page, request, 1)
   const ids = () => posts(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-dyid')))
+  // the first page draws a screenful at a time
+  await expect(posts(page)).toHaveCount(10)
   const page1 = await ids()
   // a new post shifts the server's pages by one: page 2 now starts with the last post of page 1
   await apiCall(request, 'dynamic/submit', 30, { content: '新的一条' })
