@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import postcssRpx from './build/postcss-rpx.ts'
 import { vantStyleEntries } from './build/dev-deps.ts'
 import vantIconFont from './build/vant-icon-font.ts'
+import firstPagePreload from './build/first-page-preload.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -21,6 +22,11 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       vantIconFont(),
+      // the shake tab is the first page with a stored token, the welcome page without
+      firstPagePreload(process.cwd(), [
+        { src: 'src/pages/shake/shake.vue', signedIn: true, picture: 'static/image/shake_bg.png' },
+        { src: 'src/pages/login/guide.vue', signedIn: false, picture: 'static/image/guide_welcome.svg' },
+      ]),
       Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -112,8 +112,12 @@ function watchMain(selectors) {
   }
   const tick = () => {
     if (selectors.every((s) => visible(document.querySelector(s)))) {
-      // the frame that shows it
-      requestAnimationFrame(() => (w.__bench.main = performance.now()))
+      // the frame that shows it; said on the console, which the bench hears without running
+      // anything in the page while it starts
+      requestAnimationFrame(() => {
+        w.__bench.main = performance.now()
+        console.debug('kc-bench:main')
+      })
       return
     }
     requestAnimationFrame(tick)
@@ -147,8 +151,12 @@ async function startRun(browser, { storage, selectors, url = APP, then }) {
   page.cdp = cdp
   await page.addInitScript(watchMain, selectors)
   await page.addInitScript(watchOpens)
-  await page.goto(url)
-  await page.waitForFunction(() => window.__bench?.main > 0, null, { timeout: 30000 })
+  // Waiting for the load event and then polling in the page (waitForFunction) would run the test
+  // tool's own script in the page while it starts (~55 ms at 4x): after the load event that is in
+  // the middle of the app's first render, and after the bare page's paint.
+  const main = page.waitForEvent('console', { predicate: (m) => m.text() === 'kc-bench:main', timeout: 30000 })
+  await page.goto(url, { waitUntil: 'commit' })
+  await main
   // let LCP settle: it is final once the main content has painted
   await page.waitForTimeout(500)
   const r = await page.evaluate(() => {
@@ -360,6 +368,23 @@ async function buildAnchors() {
   })
 }
 
+/** the app's storage (its `kc:` keys) after one launch to the shake tab with `storage` */
+async function firstLaunchStorage(browser, storage) {
+  const { context, page } = await newPage(browser, storage)
+  await page.goto(APP)
+  await page.locator('.shake-btn').waitFor({ timeout: 30000 })
+  await page.waitForTimeout(1500)
+  const kept = await page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('kc:'))
+        .map((k) => [k.slice(3), JSON.parse(localStorage.getItem(k) ?? 'null')]),
+    ),
+  )
+  await context.close()
+  return kept
+}
+
 /** users 1 and 2 write `n` messages to each other, in turn: a long chat at the top of user 1's list.
  * The stand-in takes at most a burst of messages from one user at a time: a refused one is sent again. */
 async function longChat(n) {
@@ -396,9 +421,11 @@ async function main() {
     const hello = []
     const shake = []
     const welcome = []
+    // A returning user: one session for every round, and what a first launch under it left in
+    // storage (the app's own records, the complete profile among them) in every round's fresh context.
+    const { token } = await post('login?userid=1')
+    const storage = await firstLaunchStorage(browser, { privacyAgreeHc: 1, token, youngTipsHc: 1 })
     for (let i = 0; i < ROUNDS; i++) {
-      const { token } = await post('login?userid=1')
-      const storage = { privacyAgreeHc: 1, token, youngTipsHc: 1 }
       hello.push(await startRun(browser, { storage, selectors: ['.hello'], url: HELLO, then: process.env.BENCH_NO_OPENS ? undefined : helloOpen }))
       shake.push(await startRun(browser, { storage, selectors: ['.shake-btn', '.shake-bg'], then: process.env.BENCH_NO_OPENS ? undefined : appOpens }))
       welcome.push(await startRun(browser, { storage: { privacyAgreeHc: 1 }, selectors: ['.guide-sms', '.guide-bg'] }))

@@ -1,5 +1,5 @@
 // Gzipped JavaScript and CSS that each first page loads before it can show: the entry (index.html
-// with every static import, the entry page included) plus the page's own chunk with every static
+// with every static import, the entry page and the first pages that ship in it included) plus the page's own chunk with every static
 // import and the CSS of all of them, read from Vite's build manifest. Lazy imports (popups, other
 // pages) are not counted: they load when first opened. Fails when a first page is over budget.
 //   node scripts/size.mjs          builds first (production mode), then measures
@@ -44,7 +44,8 @@ const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
 const entry = closure(entryKey)
 let over = false
 for (const page of FIRST_PAGES) {
-  const files = closure(page.src, new Set(entry))
+  // a first page that ships in the entry chunk has no manifest entry of its own
+  const files = manifest[page.src] ? closure(page.src, new Set(entry)) : new Set(entry)
   const rows = [...files].map((f) => [f, gzKb(f)]).sort((a, b) => b[1] - a[1])
   const total = rows.reduce((s, [, kb]) => s + kb, 0)
   console.log(`\n${page.name}: ${page.src}`)

@@ -846,6 +846,12 @@ function main() {
   }
   if (!filter || 'loading.gif'.includes(filter)) console.log(`${'loading.gif'.padEnd(28)} ${loadingGif()} B`)
   if (!filter || 'favicon.svg'.includes(filter)) writeFileSync(join(root, 'public', 'favicon.svg'), favicon() + '\n')
+  // the page's own icon: a small PNG costs the start far less than an SVG, which the browser
+  // builds a document for, on the main thread, each time it reads it
+  if (!filter || 'favicon.png'.includes(filter)) {
+    const { w, h, rgba } = render(mark(48))
+    writeFileSync(join(root, 'public', 'favicon.png'), Buffer.from(UPNG.encode([unpremultiply(rgba).buffer], w, h, 0)))
+  }
 }
 
 main()

@@ -1,11 +1,12 @@
 // A page's first requests leave when the page is opened, next to its chunk, not after the chunk has
 // loaded and the page has mounted. The page stack tells `startEarly` of every page it opens; a route
-// declared in the table given to it has its requests sent at once. The page then wraps its request
+// declared in the table given to it has its requests sent right after the tap's frame. The page then wraps its request
 // function in `early(request)` (in setup): the first call with the same fields takes the reply already
 // on its way, every other call is an ordinary request.
 import type { PageInstance, PageQuery } from './nav'
 import type { Fields, RequestOptions } from './request'
 import { usePage } from './page'
+import { afterPaint } from './afterPaint'
 
 export type RequestFn<R> = (fields: Fields, options?: RequestOptions) => Promise<R>
 /** the requests a route sends first, made from its query */
@@ -14,7 +15,8 @@ export type EarlyLoads = Record<string, (query: PageQuery) => [RequestFn<unknown
 interface Sent {
   request: RequestFn<unknown>
   key: string
-  reply: Promise<unknown>
+  /** the reply, once the request has been made */
+  start(): Promise<unknown>
 }
 
 const sent = new WeakMap<PageInstance, Sent[]>()
@@ -36,18 +38,32 @@ export function fieldsKey(fields: Fields): string {
   return JSON.stringify(norm(fields))
 }
 
-/** sends the declared first requests of a page just opened */
+/**
+ * Sends the declared first requests of a page just opened, as soon as the frame the tap asked for is
+ * out (making a request costs the main thread several ms, which the tap's paint would wait for);
+ * at once when the page asks for one of them before that.
+ */
 export function startEarly(page: PageInstance, table: EarlyLoads): void {
   const declared = table[page.route]
   if (!declared) return
   const list: Sent[] = []
   for (const [request, fields] of declared({ ...page.query })) {
-    const reply = request(fields)
-    // a page closed before it mounted never takes its reply: that is no unhandled failure
-    reply.catch(() => undefined)
-    list.push({ request, key: fieldsKey(fields), reply })
+    let reply: Promise<unknown> | undefined
+    const start = () => {
+      if (!reply) {
+        reply = request(fields)
+        // a page closed before it mounted never takes its reply: that is no unhandled failure
+        reply.catch(() => undefined)
+      }
+      return reply
+    }
+    list.push({ request, key: fieldsKey(fields), start })
   }
   sent.set(page, list)
+  // a page closed in the meantime sends nothing
+  afterPaint(() => {
+    if (!page.closed) for (const s of list) void s.start()
+  })
 }
 
 /** takes the reply sent early for this request and these fields, once */
@@ -57,7 +73,7 @@ export function takeEarly<R>(page: PageInstance | null, request: RequestFn<R>, f
   const key = fieldsKey(fields)
   const i = list.findIndex((s) => s.request === request && s.key === key)
   if (i < 0) return undefined
-  return list.splice(i, 1)[0].reply as Promise<R>
+  return list.splice(i, 1)[0].start() as Promise<R>
 }
 
 /** `request` for this page: its first call with the early fields (and no options of its own) takes the early reply */

@@ -1,6 +1,7 @@
 import { statis, type UnreadCounters } from './api/msg'
 import { isSuccess, num } from './compare'
 import { setTabBarBadge, removeTabBarBadge } from './tabbar'
+import { afterPaint } from './afterPaint'
 
 export const MSG_TAB = 3
 
@@ -16,8 +17,10 @@ export function applyUnreadBadge(total: number) {
   else removeTabBarBadge(MSG_TAB)
 }
 
+/** Asks for the counts once the frame being drawn is out: a tab shown calls this as it opens. */
 export function refreshUnreadBadge(): Promise<unknown> {
-  return statis({})
+  return new Promise<void>((resolve) => afterPaint(resolve))
+    .then(() => statis({}))
     .then((res) => {
       if (isSuccess(res?.ret)) applyUnreadBadge(unreadTotal(res.result))
     })

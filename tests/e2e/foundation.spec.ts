@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test'
 import { routes, tabBar } from '../../src/app.config'
-import { API, collectErrors, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop } from './helpers'
+import { API, collectErrors, holdRequests, nav, openApp, resetServer, tokenFor, topPage, topRoute, waitTop } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -52,13 +52,47 @@ test.describe('start-up', () => {
     expect(stack).toBe(1)
   })
 
+  test('a returning session opens the tab before its account; an account now missing a step, or a session ended, moves on', async ({ page, request }) => {
+    await openApp(page, { token: await tokenFor(request, 1), quiet: true })
+    await waitTop(page, 'pages/shake/shake')
+    // the same session again, its account held on the way: the tab is there meanwhile
+    const held = await holdRequests(page, 'cp/my')
+    await page.reload()
+    await waitTop(page, 'pages/shake/shake')
+    await expect(topPage(page).locator('.shake-btn')).toBeVisible()
+    await expect.poll(() => held.held.length).toBeGreaterThan(0)
+    // the account arrives without its weight: on to that step
+    held.stop()
+    for (const r of held.held) {
+      const res = await r.fetch()
+      const body = await res.json()
+      body.result.info.weight = 0
+      await r.fulfill({ response: res, json: body })
+    }
+    await waitTop(page, 'pages/profile/weight')
+    // the next start waits for the account again, which is complete now
+    await page.reload()
+    await waitTop(page, 'pages/shake/shake')
+    // and a session the server has ended meanwhile ends on the welcome page
+    await page.reload()
+    await waitTop(page, 'pages/shake/shake')
+    const token = JSON.parse((await page.evaluate(() => localStorage.getItem('kc:token'))) ?? '""')
+    await request.post(`${API}/__test/expire?token=${token}`)
+    await page.reload()
+    await waitTop(page, 'pages/login/guide')
+  })
+
   test('loads configuration, pickers and the own account from the server', async ({ page, request }) => {
     await openApp(page, { token: await tokenFor(request, 1) })
     await waitTop(page, 'pages/shake/shake')
-    const s = await page.evaluate(() => {
-      const st = (window as never as { __kc: { store: Record<string, never> } }).__kc.store as Record<string, Record<string, unknown>>
-      return { endage: st.config.endage, tables: Object.keys(st.picker).sort(), userid: st.loginInfo.userid, dist: (st.picker.dist as unknown[]).length }
-    })
+    // sent once the first page is drawn: they arrive soon after it
+    const read = () =>
+      page.evaluate(() => {
+        const st = (window as never as { __kc: { store: Record<string, never> } }).__kc.store as Record<string, Record<string, unknown>>
+        return { endage: st.config.endage, tables: Object.keys(st.picker).sort(), userid: st.loginInfo.userid, dist: ((st.picker.dist as unknown[]) ?? []).length }
+      })
+    await expect.poll(async () => (await read()).dist, { timeout: 5000 }).toBeGreaterThan(30)
+    const s = await read()
     expect(s.userid).toBe(1)
     expect(Number(s.endage)).toBeGreaterThan(18)
     expect(s.tables).toEqual(expect.arrayContaining(['blacktype', 'dist', 'future_plans', 'height', 'sexattr', 'weight']))

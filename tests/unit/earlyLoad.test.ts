@@ -6,6 +6,10 @@ import * as nav from '@/common/nav'
 import { PAGE_KEY } from '@/common/page'
 import { early, fieldsKey, startEarly, takeEarly, type EarlyLoads } from '@/common/earlyLoad'
 import type { Fields } from '@/common/request'
+import { afterPaint } from '@/common/afterPaint'
+
+/** once the frame after the tap is out (the early requests leave then) */
+const painted = () => new Promise<void>((r) => afterPaint(() => setTimeout(r, 0)))
 
 const list = vi.fn((fields: Fields) => Promise.resolve({ ret: 1, result: { fields } }))
 const detail = vi.fn((fields: Fields) => Promise.resolve({ ret: 1, result: { fields } }))
@@ -29,29 +33,52 @@ afterEach(() => nav.onPageOpen(null))
 const top = () => nav.getTopPage()!
 
 describe('early first requests', () => {
-  it('go out when the page is opened, before it mounts, and only for declared routes', () => {
+  it('go out once the tap has painted, before the page mounts, and only for declared routes', async () => {
     expect(list).not.toHaveBeenCalled()
     nav.push('/pages/dynamic/detail?id=7')
+    // the tap's frame first: nothing is sent in the tap's own task
+    expect(detail).not.toHaveBeenCalled()
+    await painted()
     expect(detail).toHaveBeenCalledWith({ dyid: '7', _timefmt: 'visual' })
     expect(list).toHaveBeenCalledWith({ s_dyid: '7', page: 1 })
     expect(top().ready).toBe(false)
     nav.push('/pages/index/home?id=3')
+    await painted()
     expect(list).toHaveBeenCalledTimes(1)
   })
 
-  it('go out for each push, redirect and first tab visit, not again for a tab kept alive', () => {
+  it('go out for each push, redirect and first tab visit, not again for a tab kept alive, not for a page closed before the frame', async () => {
     nav.switchTab('/pages/dynamic/dynamic')
+    await painted()
     nav.switchTab('/pages/shake/shake')
     nav.switchTab('/pages/dynamic/dynamic')
+    await painted()
     expect(list).toHaveBeenCalledTimes(1)
     nav.push('/pages/index/home')
     nav.redirect('/pages/dynamic/detail?id=1')
+    await painted()
     nav.push('/pages/dynamic/detail?id=1')
+    await painted()
     expect(detail).toHaveBeenCalledTimes(2)
+    nav.push('/pages/dynamic/detail?id=2')
+    nav.back()
+    await painted()
+    expect(detail).toHaveBeenCalledTimes(2)
+  })
+
+  it('a page that asks before the frame is out gets its request made then, once', async () => {
+    nav.push('/pages/dynamic/detail?id=7')
+    const reply = takeEarly(top(), detail, { dyid: '7', _timefmt: 'visual' })
+    expect(detail).toHaveBeenCalledTimes(1)
+    await painted()
+    expect(detail).toHaveBeenCalledTimes(1)
+    expect(list).toHaveBeenCalledTimes(1)
+    expect(await reply).toEqual({ ret: 1, result: { fields: { dyid: '7', _timefmt: 'visual' } } })
   })
 
   it('are taken once, by the same request with the same fields in any order', async () => {
     nav.push('/pages/dynamic/detail?id=7')
+    await painted()
     const p = top()
     const sent = detail.mock.results[0].value
     // a cases table: request, fields, taken?
@@ -70,6 +97,7 @@ describe('early first requests', () => {
 
   it('hand the page the reply on its way: its first call sends nothing, later calls do', async () => {
     nav.push('/pages/dynamic/detail?id=7')
+    await painted()
     const page = top()
     let call!: (fields: Fields, options?: { timeout: number }) => Promise<unknown>
     const Child = defineComponent({

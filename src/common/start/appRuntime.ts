@@ -64,14 +64,18 @@ export function init() {
   loadFontFace('fontHappy', fonts + 'happy.ttf')
   store.getToken()
   const quiet = (p: Promise<unknown>) => void p.catch(() => {})
-  quiet(store.getConfig())
-  quiet(store.getLoginInfo())
-  quiet(store.getAllPicker())
-  quiet(store.getDistPicker())
+  // The first page draws without these (the entry page asks for the account itself when it waits
+  // for it): sent once its frame is out, no request is made nor reply read while it is being drawn.
+  afterFirstPage(() => {
+    quiet(store.getConfig())
+    quiet(store.getLoginInfo())
+    quiet(store.getAllPicker())
+    quiet(store.getDistPicker())
+    onChatTimeNew()
+    pollingSlide()
+  })
   onAllNetWork()
-  onChatTimeNew()
   onNotificationClick(handleNoticeClick)
-  pollingSlide()
 }
 
 /** No network at launch: init as soon as one comes. */

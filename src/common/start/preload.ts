@@ -1,19 +1,15 @@
-// With a stored token the launch most likely ends on the shake tab: fetch its chunks while
-// start-up runs, so the relaunch to it finds them loaded, and its background picture when the tab
-// will show it (not in youth mode, where the tab shows its youth panel instead). Without one it
-// ends on the welcome page: the same for its chunk and picture.
+// With a stored token the launch most likely ends on the shake tab, without one on the welcome
+// page. Both pages ship in the entry chunk; what start-up fetches ahead is the picture of the one it
+// will show (none for the shake tab in youth mode, which shows its youth panel instead). A build
+// asks for it from the page head already (build/first-page-preload.ts); this covers the dev server.
 import { pageLoader } from '../pages'
 import { assetUrl } from '../assets'
 import { tabBar } from '@/app.config'
 import { getStorage } from '@/platform/storage'
 import { isYoungModeOn } from '@/components/youngMode/youngMode'
+import { GUIDE_BG, SHAKE_BG } from './firstPictures'
 
-export const SHAKE_ROUTE = 'pages/shake/shake'
-export const SHAKE_BG = '/static/image/shake_bg.png'
-export const GUIDE_ROUTE = 'pages/login/guide'
-export const GUIDE_BG = '/static/image/guide_welcome.svg'
-
-/** what the launch fetches ahead: the shake tab's code, and its picture when it will show */
+/** what the launch ends on (true: the shake tab), and whether that page shows its picture */
 export function firstPageParts(): { page: boolean; picture: boolean } {
   const page = !!getStorage('token')
   return { page, picture: page && !isYoungModeOn() }
@@ -26,10 +22,6 @@ export function firstPageParts(): { page: boolean; picture: boolean } {
  */
 export function preloadFirstPage(makeImage: () => HTMLImageElement = () => new Image()): void {
   const parts = firstPageParts()
-  const route = parts.page ? SHAKE_ROUTE : GUIDE_ROUTE
-  void pageLoader(route)?.().catch(() => {
-    // the page loads again when it is opened
-  })
   if (!parts.page) makeImage().src = assetUrl(GUIDE_BG)
   else if (parts.picture) makeImage().src = assetUrl(SHAKE_BG)
 }
@@ -38,9 +30,11 @@ export function preloadFirstPage(makeImage: () => HTMLImageElement = () => new I
 const LIKELY_NEXT = ['pages/msg/chat', 'pages/dynamic/detail']
 
 /** Once the first page is on screen and the browser idle: the tab pages' chunks and those of the pages
- * opened most from them, so a first visit loads no code. */
+ * opened most from them, so a first visit loads no code, and the tab bar's icons. */
 export function preloadTabPages(): void {
   const queue = [...tabBar.list.map((t) => t.pagePath), ...LIKELY_NEXT]
+  // the tab bar's other icons too: a tab's first switch then makes no request in its tap's task
+  for (const t of tabBar.list) for (const icon of [t.iconPath, t.selectedIconPath]) new Image().src = assetUrl(icon)
   // one page an idle moment: starting an import costs main-thread time of its own (a link per file)
   const next = () => {
     const route = queue.shift()
