@@ -50,7 +50,12 @@ function getPurifier(): DOMPurify {
 /** Cleans server HTML for `v-html`; "" for anything that is not a non-empty text. */
 export function prepareServerHtml(html: unknown, o: RichTextOptions = {}): string {
   if (typeof html !== 'string' || !html || typeof window === 'undefined') return ''
-  const frag = getPurifier().sanitize(html.replace(/\\/g, ''), {
+  const bare = html.replace(/\\/g, '')
+  // without a "<" there is no tag, only text and character references: nothing to clean (the
+  // sanitiser hands such a string back as it is too, unless asked for a DOM as here). Most chat
+  // texts are like that, and parsing each one costs a document.
+  if (!bare.includes('<')) return bare
+  const frag = getPurifier().sanitize(bare, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,

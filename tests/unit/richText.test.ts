@@ -45,6 +45,17 @@ describe('server HTML', () => {
     expect(imgs[0].style.width).toBe('')
   })
 
+  // texts without a tag skip the sanitiser: they must still show as text only, as cleaned ones do
+  it.each([
+    ['plain text', '周末一起去爬山吗？\n好', '周末一起去爬山吗？\n好', []],
+    ['escaped markup stays text', '&lt;img src=x onerror=alert(1)&gt; &amp;&#60;script&#62; 1 > 0 &nbsp;', '<img src=x onerror=alert(1)> &<script> 1 > 0 \u00a0', []],
+    ['a backslash hides no tag', '\\<img src=x onerror=alert(1)>\\<b>粗</b>', '粗', ['B']],
+  ])('%s', (_name, html, text, tags) => {
+    const doc = parse(prepareServerHtml(html))
+    expect(doc.textContent).toBe(text)
+    expect([...doc.querySelectorAll('*')].map((el) => el.tagName)).toEqual(tags)
+  })
+
   it('drops backslashes and gives every picture the size it is asked for', () => {
     const html = '<p>填写\\"脱单卡\\"</p><IMG src="https://a.example/a.png"><img class="w" src="http://b.example/b.png">'
     expect(prepareServerHtml(html)).toContain('填写"脱单卡"')

@@ -144,9 +144,10 @@ export function useChatComposer(opts: ComposerOptions) {
       return
     }
     unsure = null
+    // the poll that brings the bubble leaves first
+    opts.refresh()
     // what was typed while the send ran stays in the input
     takeOut(sent)
-    opts.refresh()
   }
 
   function sendFristMsg(text: string) {
