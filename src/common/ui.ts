@@ -3,6 +3,7 @@
 // Vant's part loads on first use (and ahead of time once the app has started); calls keep their order.
 import type { DialogOptions, ToastSpot } from './uiTypes'
 import { getTopPage, type PageInstance } from './nav'
+import { afterPaint } from './afterPaint'
 
 export { CONFIRM_COLOR, CANCEL_COLOR, type DialogOptions, type ToastSpot } from './uiTypes'
 
@@ -59,9 +60,13 @@ let loading: Loading | null = null
 
 function renderLoading() {
   const asked = loading
-  // a hide waits one task: a wait that follows straight on (the save after an upload, the next
-  // upload of a batch) keeps the indicator showing instead of a flicker
-  const ready = asked ? load() : new Promise<Impl>((resolve) => setTimeout(() => resolve(load()), 0))
+  // A show waits for the frame being drawn: the tap that asked for it paints first (the indicator's
+  // mount and its tap shield restyle the whole page), and a wait over by then shows nothing.
+  // A hide waits one task: a wait that follows straight on (the save after an upload, the next
+  // upload of a batch) keeps the indicator showing instead of a flicker.
+  const ready = asked
+    ? new Promise<Impl>((resolve) => afterPaint(() => resolve(load())))
+    : new Promise<Impl>((resolve) => setTimeout(() => resolve(load()), 0))
   void ready.then((m) => {
     // only the newest state counts when the code arrives
     if (asked !== loading) return

@@ -11,7 +11,10 @@ const { showLoading, hideLoading } = await import('@/common/ui')
 const { blocking } = await import('@/common/blocking')
 const { WaitTimeout } = await import('@/common/wait')
 
-const settle = () => new Promise((r) => setTimeout(r, 0))
+const { afterPaint } = await import('@/common/afterPaint')
+
+// a show comes once the frame is out, a hide a task later
+const settle = () => new Promise((r) => afterPaint(() => setTimeout(r, 0)))
 function open(fn: () => unknown) {
   fn()
   for (const p of nav.alivePages()) if (!p.ready) nav.pageReady(p)
@@ -109,6 +112,15 @@ describe('blocking wait', () => {
     await blocking(later('uploaded'), { text: '上传中' })
     await blocking(later('saved'), { text: '上传中' })
     await settle()
-    expect(shown).toEqual(['show 上传中', 'show 上传中', 'hide'])
+    expect(shown.filter((s) => s === 'hide')).toEqual(['hide'])
+    expect(shown.at(-1)).toBe('hide')
+  })
+
+  it('a wait over before the next frame shows no indicator at all', async () => {
+    await settle()
+    shown.length = 0
+    expect(await blocking(() => Promise.resolve('quick'))).toBe('quick')
+    await settle()
+    expect(shown.filter((s) => s.startsWith('show'))).toEqual([])
   })
 })
