@@ -5,6 +5,8 @@ import { appConfig } from '@/app.config'
 import { siteApiUrl } from './site'
 import { getStorage } from '@/platform/storage'
 import { isLogoutReply } from './compare'
+import { exchange, requestWorker, type Wire } from './offThread'
+import RequestWorker from './request.worker.ts?worker&inline'
 
 export type Fields = Record<string, unknown>
 
@@ -53,24 +55,18 @@ type AfterHook = (reply: RawReply, sent: RequestOptions) => unknown
 const identityBefore: BeforeHook = (o) => o
 const identityAfter: AfterHook = (r) => r
 
-export const fetchTransport: Transport = async ({ url, method, header, data, timeout }) => {
-  const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), timeout)
+/** the form encoded as it goes out: in the address for a GET, as the body otherwise */
+function wire({ url, method, header, data }: Parameters<Transport>[0]): Wire {
   const body = stringify(data, { arrayFormat: 'indices' })
-  const isGet = method.toUpperCase() === 'GET'
-  const target = isGet && body ? url + (url.includes('?') ? '&' : '?') + body : url
+  if (method.toUpperCase() !== 'GET') return { url, method, header, body }
+  return { url: body ? url + (url.includes('?') ? '&' : '?') + body : url, method, header }
+}
+
+export const fetchTransport: Transport = async (opts) => {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), opts.timeout)
   try {
-    const res = await fetch(target, { method, headers: header, body: isGet ? undefined : body, signal: ctrl.signal })
-    const text = await res.text()
-    let parsed: unknown = text
-    try {
-      parsed = JSON.parse(text)
-    } catch {
-      // not JSON: handed on as text
-    }
-    const headers: Record<string, string> = {}
-    res.headers.forEach((v, k) => (headers[k] = v))
-    return { statusCode: res.status, header: headers, data: parsed }
+    return await exchange(wire(opts), ctrl.signal)
   } catch (e) {
     throw new TransportError(ctrl.signal.aborted ? 'timeout' : 'network', e)
   } finally {
@@ -78,11 +74,19 @@ export const fetchTransport: Transport = async ({ url, method, header, data, tim
   }
 }
 
+const offPage = requestWorker(
+  () => new RequestWorker(),
+  (kind) => new TransportError(kind),
+)
+
+/** fetchTransport, sent from the request worker once it is up (offThread.ts) */
+export const workerTransport: Transport = (opts) => (offPage.up() ? offPage.send(wire(opts), opts.timeout, () => fetchTransport(opts)) : fetchTransport(opts))
+
 export class RequestClient {
   // shared by every instance: the pair installed last wins
   private static before: BeforeHook = identityBefore
   private static after: AfterHook = identityAfter
-  static transport: Transport = fetchTransport
+  static transport: Transport = workerTransport
 
   private config: ClientConfig = {
     baseURL: '',
