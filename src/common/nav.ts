@@ -128,7 +128,8 @@ function setTop(enter: PageInstance['enter']) {
   topPage.value = top
   syncHistory()
   show(top)
-  if (top) document.title = top.entry.title || appNameForTitle
+  const title = top ? top.entry.title || appNameForTitle : ''
+  if (title && document.title !== title) document.title = title
 }
 
 let appNameForTitle = '蔻橙'
@@ -329,6 +330,10 @@ interface HistoryLike {
 
 let hist: HistoryLike | null = null
 let histDepth = 0
+// The current entry as last written here: a push over it leaves it alone when it already holds its
+// page (each history call costs the tap's frame 2-3 ms at 4x CPU). Unknown after the browser moved.
+let entryDepth = NaN
+let entryUrl = ''
 let busy = false
 /** the browser's back on the bottom page found nothing to close: going on back out of the app */
 let leaving = false
@@ -350,6 +355,7 @@ function syncHistory() {
     busyTimer = setTimeout(() => {
       busy = false
       histDepth = d
+      entryDepth = NaN
       syncHistory()
     }, 1000)
     hist.go(d - histDepth)
@@ -358,16 +364,25 @@ function syncHistory() {
   if (histDepth < 0) {
     // back on the entry below the bottom page (a popup there took the back): the page's own again
     histDepth = 0
-    hist.pushState(stateOf(0), '', '#' + stack[0].url)
-  } else hist.replaceState(stateOf(histDepth), '', '#' + stack[histDepth].url)
+    write('push', stack[0].url)
+  } else if (entryDepth !== histDepth || entryUrl !== stack[histDepth].url) write('replace', stack[histDepth].url)
   while (histDepth < d) {
     histDepth++
-    hist.pushState(stateOf(histDepth), '', '#' + stack[histDepth].url)
+    write('push', stack[histDepth].url)
   }
+}
+
+function write(how: 'push' | 'replace', url: string) {
+  if (!hist) return
+  if (how === 'push') hist.pushState(stateOf(histDepth), '', '#' + url)
+  else hist.replaceState(stateOf(histDepth), '', '#' + url)
+  entryDepth = histDepth
+  entryUrl = url
 }
 
 function onPopState(ev: PopStateEvent) {
   const kc = (ev.state as { kc?: unknown } | null)?.kc
+  entryDepth = NaN
   if (leaving) {
     // entries of an earlier visit to the app lie on the way out too
     hist?.go(-1)
@@ -412,6 +427,7 @@ export function bindHistory(h: HistoryLike = window.history) {
   // the current entry becomes the one below the bottom page; the first page pushes its own
   h.replaceState(stateOf(-1), '')
   histDepth = -1
+  entryDepth = NaN
   window.addEventListener('popstate', onPopState)
 }
 
@@ -428,4 +444,5 @@ export function resetNav() {
   busy = false
   leaving = false
   histDepth = 0
+  entryDepth = NaN
 }

@@ -159,15 +159,19 @@ describe('history', () => {
     const h = {
       /** went back past the first entry: out of the app */
       left: false,
+      /** the history calls made, in order */
+      calls: [] as string[],
       get state() {
         return entries[i].state
       },
       pushState(state: unknown, _u: string, url = '') {
+        h.calls.push('push ' + url)
         entries.splice(i + 1)
         entries.push({ state, url })
         i++
       },
       replaceState(state: unknown, _u: string, url = '') {
+        h.calls.push('replace ' + url)
         entries[i] = { state, url }
       },
       go(delta: number) {
@@ -204,6 +208,26 @@ describe('history', () => {
     go(() => nav.switchTab('/pages/cp/cp'))
     expect(h.index).toBe(1)
     expect(h.entries[1].url).toBe('#/pages/cp/cp')
+  })
+
+  it('writes one entry per page opened, leaving the entry below alone, and rewrites only what changed', () => {
+    const h = fakeHistory()
+    nav.bindHistory(h)
+    go(() => nav.relaunch('/pages/shake/shake'))
+    h.calls.length = 0
+    go(() => nav.push('/pages/index/home?id=9'))
+    go(() => nav.push('/pages/index/home_card?id=9'))
+    expect(h.calls).toEqual(['push #/pages/index/home?id=9', 'push #/pages/index/home_card?id=9'])
+    // the browser moved: the entry it is on is written again once, then left alone
+    h.calls.length = 0
+    h.go(-1)
+    go(() => nav.push('/pages/index/jubao?id=3'))
+    go(() => nav.switchTab('/pages/cp/cp'))
+    go(() => nav.push('/pages/index/jubao?id=4'))
+    expect(h.calls).toEqual(['replace #/pages/index/home?id=9', 'push #/pages/index/jubao?id=3', 'replace #/pages/cp/cp', 'push #/pages/index/jubao?id=4'])
+    expect(h.entries.slice(1, h.index + 1).map((e) => e.url)).toEqual(['#/pages/cp/cp', '#/pages/index/jubao?id=4'])
+    h.go(-1)
+    expect(routes()).toEqual(['cp'])
   })
 
   it('on the bottom page, the back closes what is open there and the app stays; then it leaves', () => {
