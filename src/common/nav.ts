@@ -2,6 +2,7 @@
 // Pages and helpers outside components (server client, notification clicks, link router) all navigate here.
 import { shallowReactive, shallowRef, markRaw } from 'vue'
 import { findRoute, routePathOf, type RouteEntry } from '@/app.config'
+import { afterPaint } from './afterPaint'
 
 export type PageQuery = Record<string, string>
 type Hook<T = void> = (arg: T) => void
@@ -126,7 +127,7 @@ function setTop(enter: PageInstance['enter']) {
   if (top !== topPage.value) topChangedAt = now()
   if (top && top !== topPage.value) top.enter = enter
   topPage.value = top
-  syncHistory()
+  historyLater()
   show(top)
   const title = top ? top.entry.title || appNameForTitle : ''
   if (title && document.title !== title) document.title = title
@@ -343,6 +344,21 @@ function stateOf(depth: number) {
   return { kc: depth }
 }
 
+// The history follows the top page once the frame of the change is out: a history call costs a
+// tap's frame 2-5 ms at 4x CPU. A browser back before that finds the entries as they were, which the
+// popstate handling reads right: it closes as many pages as the browser went back, then writes anew.
+let historyDue = 0
+let historyRuns = 0
+function historyLater() {
+  if (!hist || historyDue) return
+  const mine = (historyDue = ++historyRuns)
+  afterPaint(() => {
+    if (historyDue !== mine) return
+    historyDue = 0
+    syncHistory()
+  })
+}
+
 function syncHistory() {
   if (!hist || busy) return
   leaving = false
@@ -383,6 +399,8 @@ function write(how: 'push' | 'replace', url: string) {
 function onPopState(ev: PopStateEvent) {
   const kc = (ev.state as { kc?: unknown } | null)?.kc
   entryDepth = NaN
+  // what was due is written below where the stack still needs it, and never on the way out
+  historyDue = 0
   if (leaving) {
     // entries of an earlier visit to the app lie on the way out too
     hist?.go(-1)
@@ -445,4 +463,5 @@ export function resetNav() {
   leaving = false
   histDepth = 0
   entryDepth = NaN
+  historyDue = 0
 }

@@ -190,12 +190,19 @@ describe('history', () => {
     return h
   }
 
-  it('follows the top page and goes back one page on the browser back', () => {
+  // the history is written once the frame of a change is out
+  const painted = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  async function step(fn: () => unknown) {
+    go(fn)
+    await painted()
+  }
+
+  it('follows the top page and goes back one page on the browser back', async () => {
     const h = fakeHistory()
     nav.bindHistory(h)
-    go(() => nav.relaunch('/pages/shake/shake'))
-    go(() => nav.push('/pages/index/home?id=9'))
-    go(() => nav.push('/pages/index/home_card?id=9'))
+    await step(() => nav.relaunch('/pages/shake/shake'))
+    await step(() => nav.push('/pages/index/home?id=9'))
+    await step(() => nav.push('/pages/index/home_card?id=9'))
     // below the bottom page's entry: the one the app was opened on
     expect(h.entries.slice(0, h.index + 1).map((e) => e.url)).toEqual([
       '',
@@ -203,60 +210,94 @@ describe('history', () => {
       '#/pages/index/home?id=9',
       '#/pages/index/home_card?id=9',
     ])
-    h.go(-1) // the browser's back
+    await step(() => h.go(-1)) // the browser's back
     expect(routes()).toEqual(['shake', 'home'])
-    go(() => nav.switchTab('/pages/cp/cp'))
+    await step(() => nav.switchTab('/pages/cp/cp'))
     expect(h.index).toBe(1)
     expect(h.entries[1].url).toBe('#/pages/cp/cp')
   })
 
-  it('writes one entry per page opened, leaving the entry below alone, and rewrites only what changed', () => {
+  it('writes one entry per page opened, after its frame, leaving the entry below alone and rewriting only what changed', async () => {
     const h = fakeHistory()
     nav.bindHistory(h)
-    go(() => nav.relaunch('/pages/shake/shake'))
+    await step(() => nav.relaunch('/pages/shake/shake'))
     h.calls.length = 0
     go(() => nav.push('/pages/index/home?id=9'))
     go(() => nav.push('/pages/index/home_card?id=9'))
+    // nothing in the tap's own frame; then both at once
+    expect(h.calls).toEqual([])
+    await painted()
     expect(h.calls).toEqual(['push #/pages/index/home?id=9', 'push #/pages/index/home_card?id=9'])
     // the browser moved: the entry it is on is written again once, then left alone
     h.calls.length = 0
-    h.go(-1)
-    go(() => nav.push('/pages/index/jubao?id=3'))
-    go(() => nav.switchTab('/pages/cp/cp'))
-    go(() => nav.push('/pages/index/jubao?id=4'))
+    await step(() => h.go(-1))
+    await step(() => nav.push('/pages/index/jubao?id=3'))
+    await step(() => nav.switchTab('/pages/cp/cp'))
+    await step(() => nav.push('/pages/index/jubao?id=4'))
     expect(h.calls).toEqual(['replace #/pages/index/home?id=9', 'push #/pages/index/jubao?id=3', 'replace #/pages/cp/cp', 'push #/pages/index/jubao?id=4'])
     expect(h.entries.slice(1, h.index + 1).map((e) => e.url)).toEqual(['#/pages/cp/cp', '#/pages/index/jubao?id=4'])
-    h.go(-1)
+    await step(() => h.go(-1))
     expect(routes()).toEqual(['cp'])
   })
 
-  it('on the bottom page, the back closes what is open there and the app stays; then it leaves', () => {
+  it('a browser back before the entry of a page is written closes that page, and the entries come out right', async () => {
     const h = fakeHistory()
     nav.bindHistory(h)
-    go(() => nav.relaunch('/pages/shake/shake'))
+    await step(() => nav.relaunch('/pages/shake/shake'))
+    go(() => nav.push('/pages/index/home?id=9'))
+    // the back lands on the entry below the bottom page's
+    await step(() => h.go(-1))
+    expect(routes()).toEqual(['shake'])
+    expect(h.entries.slice(0, h.index + 1).map((e) => e.url)).toEqual(['', '#/pages/shake/shake'])
+    await step(() => nav.push('/pages/index/home?id=9'))
+    await step(() => h.go(-1))
+    expect(routes()).toEqual(['shake'])
+    // and on the bottom page with nothing open, the next back leaves
+    await step(() => h.go(-1))
+    expect(h.left).toBe(true)
+  })
+
+  it('on the bottom page, the back closes what is open there and the app stays; then it leaves', async () => {
+    const h = fakeHistory()
+    nav.bindHistory(h)
+    await step(() => nav.relaunch('/pages/shake/shake'))
     let open = 2
     nav.getTopPage()!.backHandlers.push(() => (open > 0 ? (open--, true) : false))
     for (const left of [1, 0]) {
-      h.go(-1)
+      await step(() => h.go(-1))
       expect(open).toBe(left)
       expect(routes()).toEqual(['shake'])
       expect(h.index).toBe(1)
       expect(h.entries[1].url).toBe('#/pages/shake/shake')
       expect(h.left).toBe(false)
     }
-    h.go(-1)
+    await step(() => h.go(-1))
     expect(h.left).toBe(true)
     expect(routes()).toEqual(['shake'])
   })
 
-  it('lets an open popup of the top page take the back, keeping the page and its entry', () => {
+  it('on the way out, a write still due from the last page change stays undone', async () => {
     const h = fakeHistory()
     nav.bindHistory(h)
-    go(() => nav.relaunch('/pages/shake/shake'))
-    go(() => nav.push('/pages/index/jubao?id=3'))
+    await step(() => nav.relaunch('/pages/shake/shake'))
+    await step(() => nav.push('/pages/index/home?id=9'))
+    // back twice in one frame: the page closes, then the app leaves
+    go(() => h.go(-1))
+    go(() => h.go(-1))
+    await painted()
+    expect(h.left).toBe(true)
+    expect(routes()).toEqual(['shake'])
+    expect(h.calls.filter((c) => c.startsWith('push')).length).toBe(2)
+  })
+
+  it('lets an open popup of the top page take the back, keeping the page and its entry', async () => {
+    const h = fakeHistory()
+    nav.bindHistory(h)
+    await step(() => nav.relaunch('/pages/shake/shake'))
+    await step(() => nav.push('/pages/index/jubao?id=3'))
     let open = true
     nav.getTopPage()!.backHandlers.push(() => (open ? ((open = false), true) : false))
-    h.go(-1)
+    await step(() => h.go(-1))
     expect(routes()).toEqual(['shake', 'jubao'])
     expect(h.index).toBe(2)
     expect(nav.backKey()).toBe(true) // the popup is closed now: the page goes
