@@ -243,11 +243,19 @@ async function measureOpen(page, tap, selector, text = '') {
   const seen = page.evaluate(([s, t]) => window.__visible(s, t), [selector, text])
   await tap()
   const at = await seen
-  const r = await page.evaluate((at) => {
+  // the app's server requests go out from its request worker once that is up: the worker's
+  // entries, on the page's clock
+  const fromWorkers = []
+  for (const w of page.workers()) {
+    const list = await w.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ at: performance.timeOrigin + e.startTime, initiatorType: e.initiatorType }))).catch(() => [])
+    fromWorkers.push(...list)
+  }
+  const r = await page.evaluate(([at, fromWorkers]) => {
     const b = window.__open
     const t0 = b.tapAt
     const files = performance.getEntriesByType('resource').filter((e) => e.startTime >= t0 && e.startTime <= at)
-    const api = files.filter((e) => ['fetch', 'xmlhttprequest'].includes(e.initiatorType))
+    const worker = fromWorkers.map((e) => ({ ...e, startTime: e.at - performance.timeOrigin })).filter((e) => e.startTime >= t0 && e.startTime <= at)
+    const api = [...files, ...worker].filter((e) => ['fetch', 'xmlhttprequest'].includes(e.initiatorType))
     return {
       open: at > 0 && t0 > 0 ? at - t0 : NaN,
       paint: Math.max(16, ...b.events.filter(([s]) => s >= t0 - 1 && s < t0 + 300).map(([, d]) => d)),
@@ -257,7 +265,7 @@ async function measureOpen(page, tap, selector, text = '') {
       // when the first request of the open left, after the tap
       firstRequest: api.length ? Math.min(...api.map((e) => e.startTime)) - t0 : NaN,
     }
-  }, at)
+  }, [at, fromWorkers])
   if (m0) {
     const m1 = await metric()
     const d = (k) => Math.round((m1[k] - m0[k]) * 1000)
