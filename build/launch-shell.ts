@@ -3,8 +3,9 @@ import { createHash } from 'node:crypto'
 
 // The page's own HTML shows the copy of the launch page the app kept (src/common/start/launchShell.ts)
 // while the entry script is still on its way: a mark of this build in the head, and right after
-// the app's element a tiny script that places the copy, inert, over it, when it is this build's and
-// fits this launch. The app draws the same page live underneath and then takes the copy away.
+// the app's element a tiny script that places the copy over it when it is this build's and fits
+// this launch. The copy keeps where it was last tapped; the app draws the same page live underneath,
+// takes the copy away and hands that tap to the live page.
 
 /**
  * The script after `<div id="app">`: reads the app's `kc:` keys (JSON) and places the copy when
@@ -13,7 +14,7 @@ import { createHash } from 'node:crypto'
  * and the width are the same. Anything unexpected places nothing.
  */
 export function shellScript(build: string): string {
-  return `(function(){try{var s=localStorage,g=function(k){var v=s.getItem('kc:'+k);if(v==null)return null;try{return JSON.parse(v)}catch(e){return v}},h=function(x){for(var i=0,n=0x811c9dc5;i<x.length;i++){n^=x.charCodeAt(i);n=Math.imul(n,0x01000193)>>>0}return('0000000'+n.toString(16)).slice(-8)};var r=g('launchShell');if(!r||typeof r!=='object'||r.build!==${JSON.stringify(build)}||typeof r.html!=='string'||String(g('privacyAgreeHc'))!=='1')return;var t=g('token');if(r.kind!==(t?'in':'out'))return;if(t&&(typeof t!=='string'||r.for!==h(t)||g('completeFor')!==r.for))return;if((String(g('isYoungMode'))==='1')!==(r.young===true)||r.w!==innerWidth)return;var a=document.getElementById('app');if(!a||a.firstChild)return;var d=document.createElement('div');d.className='kc-launch-shell';d.setAttribute('inert','');d.setAttribute('aria-hidden','true');d.innerHTML=r.html;a.parentNode.insertBefore(d,a.nextSibling)}catch(e){}})()`
+  return `(function(){try{var s=localStorage,g=function(k){var v=s.getItem('kc:'+k);if(v==null)return null;try{return JSON.parse(v)}catch(e){return v}},h=function(x){for(var i=0,n=0x811c9dc5;i<x.length;i++){n^=x.charCodeAt(i);n=Math.imul(n,0x01000193)>>>0}return('0000000'+n.toString(16)).slice(-8)};var r=g('launchShell');if(!r||typeof r!=='object'||r.build!==${JSON.stringify(build)}||typeof r.html!=='string'||String(g('privacyAgreeHc'))!=='1')return;var t=g('token');if(r.kind!==(t?'in':'out'))return;if(t&&(typeof t!=='string'||r.for!==h(t)||g('completeFor')!==r.for))return;if((String(g('isYoungMode'))==='1')!==(r.young===true)||r.w!==innerWidth)return;var a=document.getElementById('app');if(!a||a.firstChild)return;var d=document.createElement('div');d.className='kc-launch-shell';d.setAttribute('aria-hidden','true');d.innerHTML=r.html;d.addEventListener('click',function(e){e.preventDefault();d.setAttribute('data-tap',e.clientX+','+e.clientY)},true);a.parentNode.insertBefore(d,a.nextSibling)}catch(e){}})()`
 }
 
 /** this build's mark: what the HTML loads (the entry script and style sheets carry their content hash) */

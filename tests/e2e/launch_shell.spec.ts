@@ -29,7 +29,7 @@ test('a returning session sees the shake tab before the app has run, then the li
 
   const release = await holdEntry(page)
   await page.reload({ waitUntil: 'commit' })
-  await expect(shell(page)).toHaveAttribute('inert', '')
+  await expect(shell(page)).toHaveAttribute('aria-hidden', 'true')
   await expect(shell(page).locator('.shake-btn')).toBeVisible()
   await expect(shell(page).locator('.kc-tab-text').first()).toHaveText('摇一摇')
   // what the user chose shows as they left it; popups and counts do not come back
@@ -55,7 +55,7 @@ test('a returning session sees the shake tab before the app has run, then the li
   release2()
 })
 
-test('a returning launch without a session sees the welcome page at once, and its buttons work once the app runs', async ({ page }) => {
+test('a returning launch without a session sees the welcome page at once; a tap on it meanwhile acts once the app runs', async ({ page }) => {
   await openApp(page)
   await waitTop(page, 'pages/login/guide')
   await expect.poll(() => kept(page), { timeout: 8000 }).toBe('out')
@@ -65,10 +65,11 @@ test('a returning launch without a session sees the welcome page at once, and it
   await expect(shell(page).locator('.guide-sms')).toBeVisible()
   await expect(shell(page).locator('.guide-consent-text')).toContainText('登录注册即同意')
   await page.screenshot({ path: test.info().outputPath('shell-welcome.png') })
+  // tapped before the app has run: not agreed yet, so the consent sheet opens once it runs
+  await shell(page).locator('.guide-sms').tap()
   release()
   await expect(page.locator('#app > .kc-stack .guide-sms')).toBeVisible()
   await expect(shell(page)).toHaveCount(0)
-  await page.locator('.guide-sms').click()
-  // not agreed yet: the consent sheet
   await expect(page.locator('.van-popup:visible')).toHaveCount(1)
+  await expect(page.locator('.van-popup:visible')).toContainText('用户协议')
 })

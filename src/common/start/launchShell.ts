@@ -1,7 +1,8 @@
 // A launch draws its first page only once the entry script has run (a few hundred ms on a slow
 // phone). The app keeps a copy of the markup of the page a launch opens on, as it last drew it,
-// and the page's own HTML shows that copy (inert, over the app) until the app has drawn the page
-// itself underneath: the user sees the page at once, then the same page live.
+// and the page's own HTML shows that copy (over the app) until the app has drawn the page itself
+// underneath: the user sees the page at once, then the same page live. A tap on the copy is not
+// lost: the live page gets it once the copy is gone.
 // The copy is only used by the same build, the same kind of launch (the same session on the shake
 // tab, or the welcome page without one), the same youth-mode state and the same width.
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
@@ -104,5 +105,20 @@ export function saveLaunchShell(doc: Document = document): void {
 export function dropLaunchShell(doc: Document = document): void {
   const shell = doc.querySelector('.kc-launch-shell')
   if (!shell) return
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => shell.remove(), 0)))
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        shell.remove()
+        replayTap(doc, shell.getAttribute('data-tap'))
+      }, 0),
+    ),
+  )
+}
+
+/** the copy's last tap (`x,y` in the viewport), on what the live page has at that point */
+function replayTap(doc: Document, at: string | null) {
+  const [x, y] = (at ?? '').split(',').map(Number)
+  if (!Number.isFinite(x) || !Number.isFinite(y)) return
+  const el = doc.elementFromPoint(x, y)
+  if (el instanceof HTMLElement && el.closest('#app')) el.click()
 }

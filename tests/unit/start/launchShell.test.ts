@@ -107,10 +107,9 @@ describe('the script that places the copy', () => {
   }
   const inKeys = (r: Partial<ShellRecord> = {}) => ({ token: TOKEN, completeFor: tokenDigest(TOKEN), launchShell: record(r) })
 
-  it('places the copy inert and hidden from assistive tech, for the same session (the digest as the app computes it)', () => {
+  it('places the copy after the app element, hidden from assistive tech, for the same session (the digest as the app computes it)', () => {
     for (const token of [TOKEN, 'a', '令牌✓', 'x'.repeat(300)]) {
       const shell = place({ token, completeFor: tokenDigest(token), launchShell: record({ for: tokenDigest(token) }) })
-      expect(shell?.hasAttribute('inert')).toBe(true)
       expect(shell?.getAttribute('aria-hidden')).toBe('true')
       expect(shell?.querySelector('.shake-btn')?.textContent).toBe('摇一摇')
     }
@@ -138,6 +137,12 @@ describe('the script that places the copy', () => {
     })
   }
 
+  it('keeps where the copy was last tapped', () => {
+    const shell = place(inKeys())!
+    shell.querySelector('button')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: 120, clientY: 600 }))
+    expect(shell.getAttribute('data-tap')).toBe('120,600')
+  })
+
   it('storage that cannot be read places nothing and throws nothing', () => {
     document.body.innerHTML = '<div id="app"></div>'
     const denied = { getItem: () => { throw new Error('denied') } }
@@ -154,6 +159,32 @@ describe('the script that places the copy', () => {
 })
 
 describe('taking the copy away', () => {
+  const tapped = vi.fn()
+  const withLive = (tap: string | null) => {
+    document.body.innerHTML = `<div id="app"><button id="live">live</button></div><div class="kc-launch-shell" ${tap === null ? '' : `data-tap="${tap}"`}><p>copy</p></div>`
+    document.getElementById('live')!.addEventListener('click', tapped)
+    vi.spyOn(document, 'elementFromPoint').mockImplementation(() => document.getElementById('live'))
+  }
+
+  it('hands a tap on the copy to what the live page has there, once; no tap, nothing', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] })
+    try {
+      for (const [tap, times] of [['120,600', 1], [null, 0], ['x,1', 0]] as const) {
+        tapped.mockClear()
+        withLive(tap)
+        dropLaunchShell()
+        vi.advanceTimersToNextFrame()
+        vi.advanceTimersToNextFrame()
+        vi.advanceTimersByTime(1)
+        expect(tapped).toHaveBeenCalledTimes(times)
+        if (times) expect(document.elementFromPoint).toHaveBeenCalledWith(120, 600)
+      }
+    } finally {
+      vi.useRealTimers()
+      vi.restoreAllMocks()
+    }
+  })
+
   it('waits until the app has drawn two frames of its own', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] })
     try {
