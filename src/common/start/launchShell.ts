@@ -27,7 +27,8 @@ export interface ShellRecord {
 
 // what must not come back on the next launch: popups and what is on them, counts that will be
 // fetched again, anything that could run or load more than a picture
-const DROP = 'script,iframe,object,embed,video,audio,form,.van-overlay,.van-popup,.van-toast,.kc-tab-badge,[data-no-shell]'
+const OPEN = '.van-overlay,.van-popup,.van-toast,[role="dialog"],[role="alertdialog"],[role="status"]'
+const DROP = `script,iframe,object,embed,video,audio,form,.kc-tab-badge,[data-no-shell],${OPEN}`
 
 /**
  * The stack's markup with only its top page, without what a fresh launch does not show, and
@@ -83,7 +84,7 @@ export function saveLaunchShell(doc: Document = document): void {
   if (!stackEl || !top || top.getAttribute('data-route') !== SHELL_PAGES[kind]) return
   // another page over it, or a popup open: not what a launch draws
   if (kind === 'out' && pages.length > 1) return
-  if ([...top.querySelectorAll('.van-overlay,.van-popup')].some(shown)) return
+  if ([...top.querySelectorAll(OPEN)].some(shown)) return
   const record: ShellRecord = {
     build,
     kind,

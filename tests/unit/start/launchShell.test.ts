@@ -19,6 +19,7 @@ function drawApp({ route = 'pages/shake/shake', popup = false, extraPage = false
       <script>window.bad = 1</script>
       <div class="van-overlay" style="display: ${popup ? 'block' : 'none'}"></div>
       <div class="van-popup" style="display: ${popup ? 'block' : 'none'}">温馨提示</div>
+      <div class="shake-loading" role="status" style="display: ${popup ? 'block' : 'none'}">匹配中...</div>
     </div></div>
     <nav class="kc-tabbar"><span class="kc-tab-badge">6</span><span>摇一摇</span></nav>
   </div></div>`
@@ -35,7 +36,7 @@ describe('the launch page copy', () => {
     const html = shellMarkup(document.querySelector('#app > .kc-stack')!)
     expect(html).toContain('摇一摇')
     expect(html).toContain('shake_bg.png')
-    for (const gone of ['is-top', 'data-route', 'msgs', 'van-popup', 'van-overlay', '温馨提示', 'kc-tab-badge', '>6<', '<!--', 'onclick', 'autofocus', 'javascript:', '<script', 'window.bad', 'data-testid']) {
+    for (const gone of ['is-top', 'data-route', '匹配中', 'msgs', 'van-popup', 'van-overlay', '温馨提示', 'kc-tab-badge', '>6<', '<!--', 'onclick', 'autofocus', 'javascript:', '<script', 'window.bad', 'data-testid']) {
       expect(html).not.toContain(gone)
     }
     // the icon glyph waits for the app's icon font
@@ -62,7 +63,7 @@ describe('the launch page copy', () => {
   })
 
   const notKept: [string, Record<string, unknown>, Parameters<typeof drawApp>[0], (() => void)?][] = [
-    ['a popup is open', signedIn, { popup: true }],
+    ['a popup or a draw is open', signedIn, { popup: true }],
     ['another page is on top', signedIn, { route: 'pages/dynamic/detail' }],
     ['the welcome page with a page over it', {}, { route: 'pages/login/guide', extraPage: true }],
     ['without a session the shake tab is not the launch page', {}, {}],
