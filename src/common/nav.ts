@@ -332,7 +332,7 @@ interface HistoryLike {
 let hist: HistoryLike | null = null
 let histDepth = 0
 // The current entry as last written here: a push over it leaves it alone when it already holds its
-// page (each history call costs the tap's frame 2-3 ms at 4x CPU). Unknown after the browser moved.
+// page (each history call costs the main thread 2-5 ms at 4x CPU). Unknown after the browser moved.
 let entryDepth = NaN
 let entryUrl = ''
 let busy = false
