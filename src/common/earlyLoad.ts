@@ -15,6 +15,7 @@ interface Sent {
   request: RequestFn<unknown>
   key: string
   reply: Promise<unknown>
+  settled: boolean
 }
 
 const sent = new WeakMap<PageInstance, Sent[]>()
@@ -43,9 +44,13 @@ export function startEarly(page: PageInstance, table: EarlyLoads): void {
   const list: Sent[] = []
   for (const [request, fields] of declared({ ...page.query })) {
     const reply = request(fields)
+    const sent: Sent = { request, key: fieldsKey(fields), reply, settled: false }
     // a page closed before it mounted never takes its reply: that is no unhandled failure
-    reply.catch(() => undefined)
-    list.push({ request, key: fieldsKey(fields), reply })
+    reply.then(
+      () => (sent.settled = true),
+      () => (sent.settled = true),
+    )
+    list.push(sent)
   }
   sent.set(page, list)
 }
@@ -57,7 +62,11 @@ export function takeEarly<R>(page: PageInstance | null, request: RequestFn<R>, f
   const key = fieldsKey(fields)
   const i = list.findIndex((s) => s.request === request && s.key === key)
   if (i < 0) return undefined
-  return list.splice(i, 1)[0].reply as Promise<R>
+  const s = list.splice(i, 1)[0]
+  if (!s.settled) return s.reply as Promise<R>
+  // A reply in before the page mounts (from the request worker it often is) reaches the page in a
+  // task of its own: the mount and the first rows drawn are two tasks, not one long one.
+  return s.reply.then((r) => new Promise<R>((resolve) => setTimeout(() => resolve(r as R), 0)))
 }
 
 /** `request` for this page: its first call with the early fields (and no options of its own) takes the early reply */

@@ -50,6 +50,19 @@ describe('early first requests', () => {
     expect(detail).toHaveBeenCalledTimes(2)
   })
 
+  it('hand a reply already in over in a task of its own, so that the page mounts in one task and draws it in the next', async () => {
+    nav.push('/pages/dynamic/detail?id=7')
+    const p = top()
+    // the stand-ins' replies are in after a microtask or two
+    for (let i = 0; i < 3; i++) await Promise.resolve()
+    let got: unknown
+    void takeEarly(p, detail, { dyid: '7', _timefmt: 'visual' })!.then((r) => (got = r))
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+    expect(got).toBeUndefined()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(got).toEqual({ ret: 1, result: { fields: { dyid: '7', _timefmt: 'visual' } } })
+  })
+
   it('are taken once, by the same request with the same fields in any order', async () => {
     nav.push('/pages/dynamic/detail?id=7')
     const p = top()
