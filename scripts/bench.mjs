@@ -13,6 +13,7 @@
 //   PORT / PORT_APP        the API and app ports (default 3391 / 4391)
 //   BENCH_ROUNDS           rounds of starts and first opens (default 7)
 //   BENCH_LIST_ROUNDS      rounds of the list run (default 3)
+//   BENCH_EARLY_ROUNDS     more rounds of the list's first ten pages only (default 4)
 //   BENCH_PAGES            load-more pages per list round (default 99: 1,000 rows of 10 a page)
 //   BENCH_NO_BUILD=1       measure the app build already in dist/
 //   BENCH_NO_OPENS=1       starts and the list only
@@ -26,6 +27,7 @@ const apiPort = Number(process.env.PORT || 3391)
 const appPort = Number(process.env.PORT_APP || 4391)
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 7)
 const LIST_ROUNDS = Number(process.env.BENCH_LIST_ROUNDS || 3)
+const EARLY_ROUNDS = Number(process.env.BENCH_EARLY_ROUNDS ?? 4)
 const PAGES = Number(process.env.BENCH_PAGES || 99)
 const CPU_SLOWDOWN = 4
 const API = `http://127.0.0.1:${apiPort}`
@@ -371,7 +373,7 @@ async function openList(browser, token, bare) {
  * pages in turn (app page 1, bare page 1, app page 2, ...), so both meet the same load on a
  * shared machine; who goes first alternates between rounds.
  */
-async function listRound(browser, token, appFirst) {
+async function listRound(browser, token, appFirst, pageCount = PAGES) {
   const kinds = appFirst ? ['app', 'bare'] : ['bare', 'app']
   const lists = {}
   for (const kind of kinds) lists[kind] = await openList(browser, token, kind === 'bare')
@@ -379,7 +381,7 @@ async function listRound(browser, token, appFirst) {
   // a list whose next page did not come stops there; the other goes on
   const ended = new Set()
   try {
-    for (let i = 0; i < PAGES && ended.size < kinds.length; i++) {
+    for (let i = 0; i < pageCount && ended.size < kinds.length; i++) {
       for (const kind of kinds) {
         if (ended.has(kind)) continue
         const p = await lists[kind].next()
@@ -479,22 +481,27 @@ async function main() {
     // each round's own ratios, to show how far one round is from the next
     const listRounds = []
     let lastRows = 0
-    for (let i = 0; i < LIST_ROUNDS; i++) {
+    // Whole rounds give both figures; the first ten pages are few and each moves ±30 % with the
+    // machine's load, so short rounds of those ten alone add to the early figure.
+    const total = LIST_ROUNDS + EARLY_ROUNDS
+    for (let i = 0; i < total; i++) {
+      const whole = i < LIST_ROUNDS
       const { token } = await post('login?userid=1')
-      const pages = await listRound(browser, token, i % 2 === 0)
+      const pages = await listRound(browser, token, i % 2 === 0, whole ? PAGES : 10)
       const round = {}
       for (const kind of ['app', 'bare']) {
         // the first ten appended pages, and the last ten
         const early = pages[kind].slice(0, 10).map((p) => p.ms)
-        const late = pages[kind].slice(-10).map((p) => p.ms)
+        const late = whole ? pages[kind].slice(-10).map((p) => p.ms) : []
         list[kind].early.push(...early)
         list[kind].late.push(...late)
         round[kind] = { early: median(early), late: median(late) }
       }
-      lastRows = pages.app.at(-1)?.rows ?? 0
+      if (whole) lastRows = pages.app.at(-1)?.rows ?? 0
       listRounds.push(round)
       const r = (part) => (round.app[part] / round.bare[part]).toFixed(2)
-      process.stderr.write(`list round ${i + 1}/${LIST_ROUNDS}: app ${pages.app.length} pages, ${lastRows} rows; bare ${pages.bare.length} pages, ${pages.bare.at(-1)?.rows ?? 0} rows; early ${r('early')}×, late ${r('late')}×\n`)
+      const rows = (kind) => `${kind} ${pages[kind].length} pages, ${pages[kind].at(-1)?.rows ?? 0} rows`
+      process.stderr.write(`list round ${i + 1}/${total}${whole ? '' : ' (first pages)'}: ${rows('app')}; ${rows('bare')}; early ${r('early')}×${whole ? `, late ${r('late')}×` : ''}\n`)
     }
 
     const kb = (b) => `${(b / 1024).toFixed(1)} KB`
@@ -551,9 +558,10 @@ async function main() {
       const a = median(list.app[part])
       const b = median(list.bare[part])
       rows.push([`list: main thread per appended page, ${part === 'early' ? 'first' : 'last'} 10 pages`, ms(a), `${ms(b)} bare list`, ratio(a, b), '≤ 1.3×'])
-      rows.push([`  round by round`, listRounds.map((r) => ms(r.app[part])).join(' '), listRounds.map((r) => ms(r.bare[part])).join(' '), listRounds.map((r) => ratio(r.app[part], r.bare[part])).join(' '), ''])
+      const rounds = listRounds.filter((r) => Number.isFinite(r.app[part]))
+      rows.push([`  round by round`, rounds.map((r) => ms(r.app[part])).join(' '), rounds.map((r) => ms(r.bare[part])).join(' '), rounds.map((r) => ratio(r.app[part], r.bare[part])).join(' '), ''])
     }
-    print(`Against the anchors: medians, ${ROUNDS} rounds of opens, ${LIST_ROUNDS} list rounds up to ${lastRows} rows`, rows)
+    print(`Against the anchors: medians, ${ROUNDS} rounds of opens, ${LIST_ROUNDS} list rounds up to ${lastRows} rows (and ${EARLY_ROUNDS} of the first ten pages)`, rows)
   } finally {
     await browser.close()
     stopAll()
