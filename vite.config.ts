@@ -7,6 +7,7 @@ import postcssRpx from './build/postcss-rpx.ts'
 import { vantStyleEntries } from './build/dev-deps.ts'
 import vantIconFont from './build/vant-icon-font.ts'
 import firstPagePreload from './build/first-page-preload.ts'
+import launchShell from './build/launch-shell.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -27,6 +28,8 @@ export default defineConfig(({ mode }) => {
         { src: 'src/pages/shake/shake.vue', signedIn: true, picture: 'static/image/shake_bg.png' },
         { src: 'src/pages/login/guide.vue', signedIn: false, picture: 'static/image/guide_welcome.svg' },
       ]),
+      // the launch page as the app last drew it, shown until the app draws it
+      launchShell(),
       Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -103,7 +103,7 @@ const median = (xs) => {
 // the LCP entries, on the page's own clock.
 function watchMain(selectors) {
   const w = window
-  w.__bench = { main: 0, lcp: 0 }
+  w.__bench = { main: 0, lcp: 0, live: 0 }
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) w.__bench.lcp = e.startTime
   }).observe({ type: 'largest-contentful-paint', buffered: true })
@@ -113,12 +113,17 @@ function watchMain(selectors) {
     const r = el.getBoundingClientRect()
     return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden'
   }
+  // the page as the app draws it, not the copy the page's HTML shows until then
+  const live = (s) => [...document.querySelectorAll(s)].find((el) => !el.closest('.kc-launch-shell'))
   const tick = () => {
-    if (selectors.every((s) => visible(document.querySelector(s)))) {
-      // the frame that shows it; said on the console, which the bench hears without running
-      // anything in the page while it starts
+    if (!w.__bench.main && selectors.every((s) => visible(document.querySelector(s)))) {
+      // the frame that shows it
+      requestAnimationFrame(() => (w.__bench.main = performance.now()))
+    }
+    if (selectors.every((s) => visible(live(s)))) {
+      // said on the console, which the bench hears without running anything in the page while it starts
       requestAnimationFrame(() => {
-        w.__bench.main = performance.now()
+        w.__bench.live = performance.now()
         console.debug('kc-bench:main')
       })
       return
@@ -164,7 +169,7 @@ async function startRun(browser, { storage, selectors, url = APP, then }) {
   await page.waitForTimeout(500)
   const r = await page.evaluate(() => {
     const b = window.__bench
-    const early = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= b.main)
+    const early = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= b.live)
     return {
       files: [location.href, ...early.map((e) => e.name)].map((name, i) => ({
         name,
@@ -174,6 +179,7 @@ async function startRun(browser, { storage, selectors, url = APP, then }) {
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       lcp: b.lcp,
       main: b.main,
+      live: b.live,
     }
   })
   let bytes = 0
@@ -413,12 +419,13 @@ async function buildAnchors() {
   })
 }
 
-/** the app's storage (its `kc:` keys) after one launch to the shake tab with `storage` */
-async function firstLaunchStorage(browser, storage) {
+/** the app's storage (its `kc:` keys) after one launch with `storage` to the page with `selector` */
+async function firstLaunchStorage(browser, storage, selector) {
   const { context, page } = await newPage(browser, storage)
   await page.goto(APP)
-  await page.locator('.shake-btn').waitFor({ timeout: 30000 })
-  await page.waitForTimeout(1500)
+  await page.locator(selector).waitFor({ timeout: 30000 })
+  // what the app keeps once the page is drawn and the browser idle
+  await page.waitForTimeout(3500)
   const kept = await page.evaluate(() =>
     Object.fromEntries(
       Object.keys(localStorage)
@@ -469,11 +476,13 @@ async function main() {
     // A returning user: one session for every round, and what a first launch under it left in
     // storage (the app's own records, the complete profile among them) in every round's fresh context.
     const { token } = await post('login?userid=1')
-    const storage = await firstLaunchStorage(browser, { privacyAgreeHc: 1, token, youngTipsHc: 1 })
+    const storage = await firstLaunchStorage(browser, { privacyAgreeHc: 1, token, youngTipsHc: 1 }, '.shake-btn')
+    // and a returning user without a session: what a launch to the welcome page left
+    const signedOut = await firstLaunchStorage(browser, { privacyAgreeHc: 1 }, '.guide-sms')
     for (let i = 0; i < ROUNDS; i++) {
       hello.push(await startRun(browser, { storage, selectors: ['.hello'], url: HELLO, then: process.env.BENCH_NO_OPENS ? undefined : helloOpen }))
       shake.push(await startRun(browser, { storage, selectors: ['.shake-btn', '.shake-bg'], then: process.env.BENCH_NO_OPENS ? undefined : appOpens }))
-      welcome.push(await startRun(browser, { storage: { privacyAgreeHc: 1 }, selectors: ['.guide-sms', '.guide-bg'] }))
+      welcome.push(await startRun(browser, { storage: signedOut, selectors: ['.guide-sms', '.guide-bg'] }))
       process.stderr.write(`start and open round ${i + 1}/${ROUNDS}\n`)
     }
     await post('crowd?n=1000')
@@ -531,6 +540,7 @@ async function main() {
       ['FCP', ms(of(shake, 'fcp')), ms(of(welcome, 'fcp')), ms(of(hello, 'fcp'))],
       ['LCP', ms(of(shake, 'lcp')), ms(of(welcome, 'lcp')), ms(of(hello, 'lcp'))],
       ['main content visible', ms(of(shake, 'main')), ms(of(welcome, 'main')), ms(of(hello, 'main'))],
+      ['  drawn by the app (taps work)', ms(of(shake, 'live')), ms(of(welcome, 'live')), ms(of(hello, 'live'))],
     ])
 
     // every figure against its anchor of the same run
@@ -539,6 +549,9 @@ async function main() {
     const rows = [['figure', 'app', 'anchor', 'ratio', 'line']]
     rows.push(['start LCP, logged in', ms(of(shake, 'lcp')), `${ms(helloLcp)} hello`, ratio(of(shake, 'lcp'), helloLcp), '≤ 2×'])
     rows.push(['start LCP, logged out', ms(of(welcome, 'lcp')), `${ms(helloLcp)} hello`, ratio(of(welcome, 'lcp'), helloLcp), '≤ 1.5×'])
+    const helloLive = of(hello, 'live')
+    rows.push(['  page drawn by the app, logged in', ms(of(shake, 'live')), `${ms(helloLive)} hello`, ratio(of(shake, 'live'), helloLive), ''])
+    rows.push(['  page drawn by the app, logged out', ms(of(welcome, 'live')), `${ms(helloLive)} hello`, ratio(of(welcome, 'live'), helloLive), ''])
     const opens = [
       ['feed tab', 'feed', '≤ 0.8 s'],
       ['post detail', 'post', ''],

@@ -10,6 +10,7 @@ import { preloadFirstPage } from './common/start/preload'
 import { onPageOpen } from './common/nav'
 import { startEarly } from './common/earlyLoad'
 import { firstRequests } from './common/firstRequests'
+import { dropLaunchShell } from './common/start/launchShell'
 import 'vant/es/style/base.css'
 import './styles/global.css'
 import './styles/iconfont.css'
@@ -24,6 +25,7 @@ async function start() {
   app.use(installShare)
   app.use(installUpgrade)
   app.mount('#app')
+  dropLaunchShell()
 }
 
 void start()

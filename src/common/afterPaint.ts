@@ -8,3 +8,9 @@ export function afterPaint(fn: () => void): void {
   // the frame callback runs before the paint; the task after it runs once the frame is out
   requestAnimationFrame(() => setTimeout(fn, 0))
 }
+
+/** `fn` when the browser is next idle (at the latest after `timeout` ms); a short wait where it cannot tell */
+export function whenIdle(fn: () => void, timeout: number, fallbackMs = 300): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout })
+  else setTimeout(fn, fallbackMs)
+}

@@ -9,7 +9,8 @@ import { POLL_TIMEOUT_MS } from '../request'
 import { dialog } from '../ui'
 import { getTopPage, push, switchTab, setAppActive, topPage } from '../nav'
 import { checkClipboardShare } from '../clipboardShare'
-import { afterPaint } from '../afterPaint'
+import { afterPaint, whenIdle } from '../afterPaint'
+import { saveLaunchShell } from './launchShell'
 import { sameAccount } from '../account/sameAccount'
 import { getNetworkType, onNetworkStatusChange } from '@/platform/network'
 import { getStatusBarHeight, loadFontFace } from '@/platform/system'
@@ -73,6 +74,8 @@ export function init() {
     quiet(store.getDistPicker())
     onChatTimeNew()
     pollingSlide()
+    // the launch page as drawn, for the next launch to show at once
+    whenIdle(() => saveLaunchShell(), 3000)
   })
   onAllNetWork()
   onNotificationClick(handleNoticeClick)
@@ -205,6 +208,7 @@ export function appShow() {
 }
 
 export function appHide() {
+  saveLaunchShell()
   appState.isLeaveApp = true
   setAppActive(false)
 }

@@ -8,6 +8,7 @@ import { tabBar } from '@/app.config'
 import { getStorage } from '@/platform/storage'
 import { isYoungModeOn } from '@/components/youngMode/youngMode'
 import { GUIDE_BG, SHAKE_BG } from './firstPictures'
+import { whenIdle } from '../afterPaint'
 
 /** what the launch ends on (true: the shake tab), and whether that page shows its picture */
 export function firstPageParts(): { page: boolean; picture: boolean } {
@@ -42,8 +43,7 @@ export function preloadTabPages(): void {
     void pageLoader(route)?.().catch(() => {
       // the page loads again when it is opened
     })
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 1000 })
-    else setTimeout(next, 50)
+    whenIdle(next, 1000, 50)
   }
   next()
 }
