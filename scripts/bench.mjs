@@ -408,7 +408,8 @@ async function buildAnchors() {
     configFile: false,
     root,
     base: './',
-    logLevel: 'warn',
+    // the bare list asks for the app's own font and logo files, which only the server has
+    logLevel: 'error',
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     build: {
       outDir: new URL('../dist/__bench/', import.meta.url).pathname,
