@@ -7,11 +7,13 @@
 //   2. first opens, one fresh phone a round: the feed tab, a post, the match tab, the message tab,
 //      a chat of 100 messages and one text sent there, against the hello page's one tap that
 //      fetches the first page of posts and draws them;
-//   3. load-more pages on the match tab over 1,000 stand-in users, against the bare list.
+//   3. load-more pages on the match tab over 1,000 stand-in users, against the bare list, the two
+//      open side by side and stepped page by page in turn.
 // Absolute times move 10-25 % between runs on a shared machine; the ratios move much less.
 //   PORT / PORT_APP        the API and app ports (default 3391 / 4391)
 //   BENCH_ROUNDS           rounds of starts and first opens (default 7)
-//   BENCH_LIST_ROUNDS      rounds of the list run (default 2)
+//   BENCH_LIST_ROUNDS      rounds of the list run (default 3)
+//   BENCH_EARLY_ROUNDS     more rounds of the list's first ten pages only (default 4)
 //   BENCH_PAGES            load-more pages per list round (default 99: 1,000 rows of 10 a page)
 //   BENCH_NO_BUILD=1       measure the app build already in dist/
 //   BENCH_NO_OPENS=1       starts and the list only
@@ -24,7 +26,8 @@ import { findChromium } from './ensure-chromium.mjs'
 const apiPort = Number(process.env.PORT || 3391)
 const appPort = Number(process.env.PORT_APP || 4391)
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 7)
-const LIST_ROUNDS = Number(process.env.BENCH_LIST_ROUNDS || 2)
+const LIST_ROUNDS = Number(process.env.BENCH_LIST_ROUNDS || 3)
+const EARLY_ROUNDS = Number(process.env.BENCH_EARLY_ROUNDS ?? 4)
 const PAGES = Number(process.env.BENCH_PAGES || 99)
 const CPU_SLOWDOWN = 4
 const API = `http://127.0.0.1:${apiPort}`
@@ -307,7 +310,11 @@ async function helloOpen(page) {
   return { open: await measureOpen(page, () => page.locator('.open').tap(), '.row') }
 }
 
-async function listRun(browser, token, bare) {
+/**
+ * One list, the app's match tab or the bare list, open and quiet, ready for load-more; `next()`
+ * appends one page and says the main thread's time for it. The caller steps two of these in turn.
+ */
+async function openList(browser, token, bare) {
   const { context, page, cdp } = await newPage(browser, { privacyAgreeHc: 1, token, youngTipsHc: 1 })
   if (bare) {
     await page.goto(BARE_LIST)
@@ -321,10 +328,21 @@ async function listRun(browser, token, bare) {
     const { metrics } = await cdp.send('Performance.getMetrics')
     return Object.fromEntries(metrics.map((m) => [m.name, m.value]))
   }
+  // What the start and the tab's opening left running (the tab's first page of pictures, its
+  // banners, chunks fetched and compiled when idle, the first collections) is not a page's: the
+  // first page is asked for once the main thread has been quiet for half a second (read from
+  // outside, so the wait itself runs nothing in the page), at most 10 s after the list showed.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 250)))))
+  for (let quiet = 0, last = (await metric()).TaskDuration, t = 0; quiet < 2 && t < 40; t++) {
+    await new Promise((r) => setTimeout(r, 250))
+    const now = (await metric()).TaskDuration
+    quiet = now - last < 0.01 ? quiet + 1 : 0
+    last = now
+  }
   // One round trip per page: scroll to the end, wait in the page for the new rows, then two
   // frames and a quarter second for their pictures and paint. Waiting from outside (polling
   // selectors) would itself cost main-thread time that grows with the list.
-  const nextPage = () =>
+  const appendPage = () =>
     page.evaluate(
       () =>
         new Promise((resolve) => {
@@ -346,22 +364,49 @@ async function listRun(browser, token, bare) {
           el.scrollTo(0, el.scrollHeight)
         }),
     )
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 250)))))
-  const perPage = []
-  for (let i = 0; i < PAGES; i++) {
-    const m0 = await metric()
-    const rowCount = await nextPage()
-    if (rowCount < 0) break
-    const m1 = await metric()
-    const d = (k) => (m1[k] - m0[k]) * 1000
-    perPage.push({ rows: rowCount, ms: d('TaskDuration') })
-    if (process.env.BENCH_DEBUG) {
-      const r = (k) => Math.round(d(k))
-      console.error(`  page ${i + 1}: task ${r('TaskDuration')} script ${r('ScriptDuration')} style ${r('RecalcStyleDuration')} layout ${r('LayoutDuration')} nodes ${m1.Nodes}`)
-    }
+  let n = 0
+  return {
+    async next() {
+      const m0 = await metric()
+      const rows = await appendPage()
+      const m1 = await metric()
+      const d = (k) => (m1[k] - m0[k]) * 1000
+      n++
+      if (process.env.BENCH_DEBUG && rows >= 0) {
+        const r = (k) => Math.round(d(k))
+        console.error(`  ${bare ? 'bare' : 'app '} page ${n}: task ${r('TaskDuration')} script ${r('ScriptDuration')} style ${r('RecalcStyleDuration')} layout ${r('LayoutDuration')} nodes ${m1.Nodes}`)
+      }
+      return { rows, ms: d('TaskDuration') }
+    },
+    close: () => context.close(),
   }
-  await context.close()
-  return perPage
+}
+
+/**
+ * A round of the list: the app's match tab and the bare list open side by side and append their
+ * pages in turn (app page 1, bare page 1, app page 2, ...), so both meet the same load on a
+ * shared machine; who goes first alternates between rounds.
+ */
+async function listRound(browser, token, appFirst, pageCount = PAGES) {
+  const kinds = appFirst ? ['app', 'bare'] : ['bare', 'app']
+  const lists = {}
+  for (const kind of kinds) lists[kind] = await openList(browser, token, kind === 'bare')
+  const pages = { app: [], bare: [] }
+  // a list whose next page did not come stops there; the other goes on
+  const ended = new Set()
+  try {
+    for (let i = 0; i < pageCount && ended.size < kinds.length; i++) {
+      for (const kind of kinds) {
+        if (ended.has(kind)) continue
+        const p = await lists[kind].next()
+        if (p.rows < 0) ended.add(kind)
+        else pages[kind].push(p)
+      }
+    }
+  } finally {
+    for (const kind of kinds) await lists[kind].close()
+  }
+  return pages
 }
 
 // the anchors: built the same way as the app, into a folder of dist/ that `vite preview` serves
@@ -371,7 +416,8 @@ async function buildAnchors() {
     configFile: false,
     root,
     base: './',
-    logLevel: 'warn',
+    // the bare list asks for the app's own font and logo files, which only the server has
+    logLevel: 'error',
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     build: {
       outDir: new URL('../dist/__bench/', import.meta.url).pathname,
@@ -450,17 +496,30 @@ async function main() {
     }
     await post('crowd?n=1000')
     const list = { app: { early: [], late: [] }, bare: { early: [], late: [] } }
+    // each round's own ratios, to show how far one round is from the next
+    const listRounds = []
     let lastRows = 0
-    for (let i = 0; i < LIST_ROUNDS; i++) {
+    // Whole rounds give both figures; the first ten pages are few and each moves ±30 % with the
+    // machine's load, so short rounds of those ten alone add to the early figure.
+    const total = LIST_ROUNDS + EARLY_ROUNDS
+    for (let i = 0; i < total; i++) {
+      const whole = i < LIST_ROUNDS
+      const { token } = await post('login?userid=1')
+      const pages = await listRound(browser, token, i % 2 === 0, whole ? PAGES : 10)
+      const round = {}
       for (const kind of ['app', 'bare']) {
-        const { token } = await post('login?userid=1')
-        const pages = await listRun(browser, token, kind === 'bare')
         // the first ten appended pages, and the last ten
-        list[kind].early.push(...pages.slice(0, 10).map((p) => p.ms))
-        list[kind].late.push(...pages.slice(-10).map((p) => p.ms))
-        if (kind === 'app') lastRows = pages.at(-1)?.rows ?? 0
-        process.stderr.write(`list round ${i + 1}/${LIST_ROUNDS} (${kind}): ${pages.length} pages, ${pages.at(-1)?.rows ?? 0} rows\n`)
+        const early = pages[kind].slice(0, 10).map((p) => p.ms)
+        const late = whole ? pages[kind].slice(-10).map((p) => p.ms) : []
+        list[kind].early.push(...early)
+        list[kind].late.push(...late)
+        round[kind] = { early: median(early), late: median(late) }
       }
+      if (whole) lastRows = pages.app.at(-1)?.rows ?? 0
+      listRounds.push(round)
+      const r = (part) => (round.app[part] / round.bare[part]).toFixed(2)
+      const rows = (kind) => `${kind} ${pages[kind].length} pages, ${pages[kind].at(-1)?.rows ?? 0} rows`
+      process.stderr.write(`list round ${i + 1}/${total}${whole ? '' : ' (first pages)'}: ${rows('app')}; ${rows('bare')}; early ${r('early')}×${whole ? `, late ${r('late')}×` : ''}\n`)
     }
 
     const kb = (b) => `${(b / 1024).toFixed(1)} KB`
@@ -521,8 +580,10 @@ async function main() {
       const a = median(list.app[part])
       const b = median(list.bare[part])
       rows.push([`list: main thread per appended page, ${part === 'early' ? 'first' : 'last'} 10 pages`, ms(a), `${ms(b)} bare list`, ratio(a, b), '≤ 1.3×'])
+      const rounds = listRounds.filter((r) => Number.isFinite(r.app[part]))
+      rows.push([`  round by round`, rounds.map((r) => ms(r.app[part])).join(' '), rounds.map((r) => ms(r.bare[part])).join(' '), rounds.map((r) => ratio(r.app[part], r.bare[part])).join(' '), ''])
     }
-    print(`Against the anchors: medians, ${ROUNDS} rounds of opens, ${LIST_ROUNDS} list rounds up to ${lastRows} rows`, rows)
+    print(`Against the anchors: medians, ${ROUNDS} rounds of opens, ${LIST_ROUNDS} list rounds up to ${lastRows} rows (and ${EARLY_ROUNDS} of the first ten pages)`, rows)
   } finally {
     await browser.close()
     stopAll()

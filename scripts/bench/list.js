@@ -1,4 +1,5 @@
-// The anchor for the long list: the same user rows as the match tab, built with plain DOM calls,
+// The anchor for the long list: the same user rows as the match tab (the same texts, glyphs and
+// pictures in the same boxes), built with plain DOM calls,
 // a page appended when the end is near. Nothing is skipped off screen and no framework runs.
 const token = JSON.parse(localStorage.getItem('kc:token') || '""')
 const scroller = document.querySelector('.kc-page')
@@ -13,16 +14,28 @@ function el(tag, cls, text) {
   return e
 }
 
+const given = (v) => v !== undefined && v !== null && v !== '' && Number(v) !== 0
+
 function row(u) {
   const cell = el('div', 'user-cell')
   const img = el('img', 'uc-head')
   img.loading = 'lazy'
+  img.decoding = 'async'
   img.alt = ''
   img.src = u.headimg_m1_url || ''
   const body = el('div', 'uc-body')
   const name = el('div', 'uc-name-row')
-  name.append(el('span', 'uc-name', String(u.username ?? '')), el('span', 'uc-attr', String(u.sexattr_t ?? '')))
-  body.append(name, el('div', 'uc-detail', [u.age ? u.age + '岁' : '', u.height ? u.height + 'cm' : '', u.dist2_t].filter(Boolean).join(' · ')), el('div', 'uc-intro', String(u.intro ?? '')))
+  name.append(el('span', 'uc-name', String(u.username ?? '')))
+  if (u.sexattr_t) name.append(el('span', 'uc-attr', String(u.sexattr_t)))
+  const online = typeof u.lastonline === 'string' || typeof u.lastonline === 'number' ? String(u.lastonline) : ''
+  if (online && online.length < 10) name.append(el('span', 'uc-tag', online + '更新'))
+  const detail = el('div', 'uc-detail')
+  let figures = u.age === undefined || u.age === null ? '' : String(u.age)
+  if (given(u.height)) figures += '/' + u.height
+  if (given(u.weight)) figures += '/' + u.weight
+  detail.append(el('i', 'ic ic-body'), el('span', '', figures))
+  if (given(u.dist1)) detail.append(el('span', 'uc-divider'), el('i', 'ic ic-city'), el('span', 'uc-city', String(u.dist2_t ?? '')))
+  body.append(name, detail, el('div', 'uc-intro', String(u.intro ?? '')))
   cell.append(img, body)
   return cell
 }

@@ -103,6 +103,10 @@ test('two users sign up, choose each other in the hall, both see the mutual mark
   await expect(toast(a, '选择成功')).toBeVisible()
   await waitTop(a, 'pages/dynamic/activity_myselect')
   await expect(topPage(a).getByTestId('select-row').first()).toContainText('取消选择')
+  // the label and the corner logo both fit in the row, apart
+  const row = topPage(a).getByTestId('select-row').first()
+  const [label, logo] = [await row.locator('.am-label').boundingBox(), await row.locator('.am-logo').boundingBox()]
+  expect(label && logo && (label.y + label.height <= logo.y || label.x + label.width <= logo.x)).toBe(true)
 
   // B answers from the notice that A chose them
   await nav(b, 'push', '/pages/msg/system')

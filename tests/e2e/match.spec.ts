@@ -448,3 +448,19 @@ test('the end of both match lists clears the broadcast strip, the card button an
     await shot(page, `end-${url ? 'list' : 'tab'}`)
   }
 })
+
+test('the banner turns while in view and rests while the list is scrolled away from it', async ({ page }) => {
+  await openMatchTab(page, 1)
+  const active = () => topPage(page).locator('.ml-banner .van-swipe__indicator--active').evaluate((el) => [...el.parentElement!.children].indexOf(el))
+  await expect(topPage(page).locator('.ml-banner .van-swipe__indicator')).not.toHaveCount(0)
+  const first = await active()
+  await expect.poll(active, { timeout: 6000 }).not.toBe(first)
+  // ten rows down the banner is out of view: no turn for longer than the 4 s it waits
+  await topPage(page).evaluate((el) => el.scrollTo(0, 1000))
+  await expect.poll(() => topPage(page).locator('.ml-banner').evaluate((el) => el.getBoundingClientRect().bottom < 0)).toBe(true)
+  const away = await active()
+  await page.waitForTimeout(5000)
+  expect(await active()).toBe(away)
+  await topPage(page).evaluate((el) => el.scrollTo(0, 0))
+  await expect.poll(active, { timeout: 6000 }).not.toBe(away)
+})
