@@ -4,6 +4,7 @@
 // a worker: the page only posts the request and takes the reply. Until then, and wherever no worker
 // runs, they go out from the page as before.
 import type { RawReply } from './request'
+import { afterPaint, whenIdle } from './afterPaint'
 
 /** a request as it goes over the wire: the form already encoded */
 export interface Wire {
@@ -97,10 +98,8 @@ export function requestWorker(make: () => Worker, fail: (kind: 'timeout' | 'netw
 
   const soon = () => {
     state = 'asked'
-    const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(start, { timeout: 3000 }) : setTimeout(start, 200))
     // after the frame of the request that asked: that one may be a tap's
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(idle, 0))
-    else idle()
+    afterPaint(() => whenIdle(start, 3000, 200))
   }
 
   return {
